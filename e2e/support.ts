@@ -1,0 +1,47 @@
+// Steps the journeys share: opening the app on a controlled clock, the system back action, and
+// finding the screen on top.
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** Opens the app with its clock under the test's control. */
+export async function openApp(page: Page, query = "ads=none"): Promise<void> {
+  await page.clock.install();
+  await page.goto(`./?${query}`);
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+}
+
+/** The screen on top of the stack: the last screen that is not covered. */
+export function topScreen(page: Page): Locator {
+  return page.locator("[data-route]:not([inert])").last();
+}
+
+/** Waits until `route` is the only screen on top and its transition is over. */
+export async function expectTopRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute("data-route", route);
+  await expect(page.locator(".nav-leaving, .nav-replaced, .nav-entering")).toHaveCount(0);
+}
+
+/** Lets the transition of a route change finish on the app's clock. */
+export async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(600);
+}
+
+/** Opens the app and waits through the splash screen to the name-entry screen. */
+export async function openMain(page: Page, query = "ads=none"): Promise<void> {
+  await openApp(page, query);
+  await page.clock.runFor(8000);
+  await settle(page);
+  await expectTopRoute(page, "/main");
+}
+
+/** The phone's back action: the browser's history steps back. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** How many times a sound has been asked to play. */
+export async function soundPlays(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    (sound) => (window.__audioPlays ?? []).filter((play) => play.name === sound).length,
+    name,
+  );
+}

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Container } from "./container";
+import { Controller } from "./controller";
+import { DialogHost } from "./dialog_host";
+import { Navigator, type HistoryPort, type RouteEntry } from "./navigator";
+import { h } from "preact";
+
+/** A history that records what the navigator asked of it and can fire the system back action. */
+class FakeHistory implements HistoryPort {
+  readonly calls: string[] = [];
+  private listener: (() => void) | undefined;
+  push() {
+    this.calls.push("push");
+  }
+  replace() {
+    this.calls.push("replace");
+  }
+  back() {
+    this.calls.push("back");
+  }
+  leave() {
+    this.calls.push("leave");
+  }
+  onSystemBack(listener: () => void) {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+  systemBack() {
+    this.listener?.();
+  }
+}
+
+const events: string[] = [];
+
+class AController extends Controller {
+  static made = 0;
+  readonly id = ++AController.made;
+  override onInit() {
+    events.push(`init A${this.id}`);
+  }
+  override onClose() {
+    events.push(`close A${this.id}`);
+  }
+}
+
+class BController extends Controller {
+  override onInit() {
+    events.push("init B");
+  }
+  override onClose() {
+    events.push("close B");
+  }
+}
+
+const DURATION = 500;
+
+function routes(container: Container): RouteEntry[] {
+  const route = (name: string, make: () => Controller): RouteEntry => ({
+    name,
+    binding: { dependencies: () => void container.put(make()) },
+    page: () => () => h("div", null, name),
+    transition: name.endsWith("_back") ? "leftToRightWithFade" : "rightToLeftWithFade",
+    transitionDuration: DURATION,
+  });
+  return [
+    route("/a", () => new AController()),
+    route("/a_back", () => new AController()),
+    route("/b", () => new BController()),
+  ];
+}
+
+describe("navigator and container", () => {
+  let container: Container;
+  let history: FakeHistory;
+  let dialogs: DialogHost;
+  let navigator: Navigator;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    events.length = 0;
+    AController.made = 0;
+    container = new Container();
+    history = new FakeHistory();
+    dialogs = new DialogHost();
+    navigator = new Navigator(routes(container), container, history, dialogs);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe("opening a route", () => {
+    it("runs the binding, whose controller starts before the screen exists", () => {
+      void navigator.toNamed("/a");
+      expect(events).toEqual(["init A1"]);
+      expect(navigator.routeNames).toEqual(["/a"]);
+      expect(navigator.screens.value.map((s) => s.route.name)).toEqual(["/a"]);
+      expect(container.find(AController).id).toBe(1);
+    });
+
+    it("does nothing when the route is already the current one", async () => {
+      void navigator.toNamed("/a");
+      const second = navigator.toNamed("/a");
+      expect(await second).toBeUndefined();
+      expect(navigator.routeNames).toEqual(["/a"]);
+      expect(history.calls).toEqual(["push"]);
+      expect(events).toEqual(["init A1"]);
+    });
+
+    it("fails for a name outside the table", () => {
+      expect(() => navigator.toNamed("/nowhere")).toThrow("No route named /nowhere");
+    });
+
+    it("enters, then becomes active after the transition", () => {
+      void navigator.toNamed("/a");
+      const [entry] = navigator.screens.value;
+      expect(entry?.phase.value).toBe("entering");
+      vi.advanceTimersByTime(DURATION);
+      expect(entry?.phase.value).toBe("active");
+    });
+  });
+
+  describe("closing and replacing", () => {
+    it("hands the result of close to the opener and closes the controller once the screen has gone", async () => {
+      void navigator.toNamed("/a");
+      const opened = navigator.toNamed<string>("/b");
+      navigator.back("picked");
+      expect(await opened).toBe("picked");
+      expect(navigator.routeNames).toEqual(["/a"]);
+      expect(events).not.toContain("close B");
+      vi.advanceTimersByTime(DURATION);
+      expect(events).toContain("close B");
+      expect(container.isRegistered(BController)).toBe(false);
+      expect(navigator.screens.value.map((s) => s.route.name)).toEqual(["/a"]);
+    });
+
+    it("replace deletes the replaced route's controllers and keeps one history entry", () => {
+      void navigator.toNamed("/b");
+      void navigator.offNamed("/a");
+      expect(navigator.routeNames).toEqual(["/a"]);
+      vi.advanceTimersByTime(DURATION);
+      expect(events).toEqual(["init B", "init A1", "close B"]);
+      expect(history.calls).toEqual(["push", "replace"]);
+    });
+
+    it("closing the last route leaves the app", () => {
+      void navigator.toNamed("/a");
+      navigator.back(true);
+      expect(navigator.routeNames).toEqual([]);
+      expect(history.calls).toEqual(["push", "leave"]);
+    });
+  });
+
+  describe("registrations", () => {
+    it("keeps a registered controller that is not leaving and drops the new one unstarted", () => {
+      void navigator.toNamed("/a");
+      void navigator.toNamed("/a_back");
+      expect(events).toEqual(["init A1"]);
+      expect(container.find(AController).id).toBe(1);
+      // The kept controller stays tied to the route that made it.
+      navigator.back();
+      vi.advanceTimersByTime(DURATION);
+      expect(container.find(AController).id).toBe(1);
+    });
+
+    it("replaces a controller whose route is on its way out", () => {
+      void navigator.toNamed("/b");
+      void navigator.toNamed("/a");
+      navigator.back();
+      void navigator.toNamed("/a");
+      expect(container.find(AController).id).toBe(2);
+      expect(events).toEqual(["init B", "init A1", "close A1", "init A2"]);
+      // The old screen finishing its exit does not delete the new controller.
+      vi.advanceTimersByTime(DURATION);
+      expect(container.find(AController).id).toBe(2);
+      expect(events).not.toContain("close A2");
+    });
+  });
+
+  describe("the system back action", () => {
+    it("closes the top screen", () => {
+      void navigator.toNamed("/a");
+      void navigator.toNamed("/b");
+      history.systemBack();
+      expect(navigator.routeNames).toEqual(["/a"]);
+    });
+
+    it("keeps the screen when its will-pop handler refuses", async () => {
+      void navigator.toNamed("/a");
+      void navigator.toNamed("/b");
+      const b = navigator.screens.value.at(-1);
+      if (!b) throw new Error("no screen");
+      navigator.setWillPop(b, () => Promise.resolve(false));
+      history.systemBack();
+      await vi.runAllTimersAsync();
+      expect(navigator.routeNames).toEqual(["/a", "/b"]);
+      navigator.setWillPop(b, () => true);
+      await navigator.systemBack();
+      expect(navigator.routeNames).toEqual(["/a"]);
+    });
+
+    it("closes an open dialog first, without a result", async () => {
+      void navigator.toNamed("/a");
+      const shown = dialogs.show(() => h("div", null));
+      history.systemBack();
+      expect(await shown).toBeUndefined();
+      expect(dialogs.isOpen).toBe(false);
+      expect(navigator.routeNames).toEqual(["/a"]);
+    });
+  });
+});

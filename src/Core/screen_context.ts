@@ -1,0 +1,35 @@
+import { createContext } from "preact";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { container, type ControllerType } from "./container";
+import type { Controller } from "./controller";
+import type { Navigator, ScreenEntry, WillPopHandler } from "./navigator";
+
+export interface ScreenContextValue {
+  readonly navigator: Navigator;
+  readonly entry: ScreenEntry;
+}
+
+export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);
+
+function useScreen(): ScreenContextValue {
+  const screen = useContext(ScreenContext);
+  if (!screen) throw new Error("Not inside a screen");
+  return screen;
+}
+
+/** The controller of `type`, looked up once when the screen is first built. */
+export function useController<T extends Controller>(type: ControllerType<T>): T {
+  const [controller] = useState(() => container.find(type));
+  return controller;
+}
+
+/** Registers the screen's answer to the system back action while the screen is mounted. */
+export function useWillPop(handler: WillPopHandler): void {
+  const { navigator, entry } = useScreen();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    navigator.setWillPop(entry, () => latest.current());
+    return () => navigator.setWillPop(entry, undefined);
+  }, [navigator, entry]);
+}

@@ -1,0 +1,54 @@
+import type { Binding, RouteEntry, TransitionKind } from "../Core/navigator";
+import type { ComponentType } from "preact";
+import { CalculateBinding } from "../Screens/calculate_view/calculate_binding";
+import { CalculateView } from "../Screens/calculate_view/calculate_view";
+import { HistoryBinding } from "../Screens/history_view/history_binding";
+import { HistoryView } from "../Screens/history_view/history_view";
+import { MainBinding } from "../Screens/main_view/main_binding";
+import { MainView } from "../Screens/main_view/main_view";
+import { ShareBinding } from "../Screens/share_view/share_binding";
+import { ShareView } from "../Screens/share_view/share_view";
+import { SmsBinding } from "../Screens/sms_view/sms_binding";
+import { SmsView } from "../Screens/sms_view/sms_view";
+import { SplashBinding } from "../Screens/splash_screen/splash_binding";
+import { SplashView } from "../Screens/splash_screen/splash_view";
+
+function page(
+  name: string,
+  binding: Binding,
+  view: ComponentType,
+  transition: TransitionKind,
+): RouteEntry {
+  return {
+    name,
+    binding,
+    page: () => view,
+    transition,
+    transitionDuration: AppPages.transitionDuration,
+  };
+}
+
+const fromRight: TransitionKind = "rightToLeftWithFade";
+const fromLeft: TransitionKind = "leftToRightWithFade";
+
+/** The app's routes. The "_back" twins show the same screen, entering from the left. */
+export class AppPages {
+  static readonly transitionDuration = 500;
+
+  private static built: readonly RouteEntry[] | undefined;
+
+  static get pages(): readonly RouteEntry[] {
+    return (AppPages.built ??= [
+      page("/main", new MainBinding(), MainView, fromRight),
+      page("/main_back", new MainBinding(), MainView, fromLeft),
+      page("/calculate", new CalculateBinding(), CalculateView, fromRight),
+      page("/calculate_back", new CalculateBinding(), CalculateView, fromLeft),
+      page("/share", new ShareBinding(), ShareView, fromRight),
+      page("/share_back", new ShareBinding(), ShareView, fromLeft),
+      page("/splash", new SplashBinding(), SplashView, fromRight),
+      page("/history", new HistoryBinding(), HistoryView, fromRight),
+      page("/history_back", new HistoryBinding(), HistoryView, fromLeft),
+      page("/sms", new SmsBinding(), SmsView, fromRight),
+    ]);
+  }
+}

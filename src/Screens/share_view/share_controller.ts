@@ -1,0 +1,3 @@
+import { Controller } from "../../Core/controller";
+
+export class ShareController extends Controller {}

@@ -1,0 +1,3 @@
+import { Controller } from "../../Core/controller";
+
+export class SmsController extends Controller {}

@@ -1,0 +1,5 @@
+import { ScreenFrame } from "../../Widget/screen_frame";
+
+export function SplashView() {
+  return <ScreenFrame />;
+}

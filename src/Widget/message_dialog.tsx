@@ -1,0 +1,77 @@
+import type { ComponentChildren, JSX, VNode } from "preact";
+import { dialogHost } from "../Routes/navigation";
+import type { DialogOptions } from "../Core/dialog_host";
+import { h, w } from "../Utils/app_sizer";
+import { dialogButtonStyle, dialogTextStyle } from "./text_styles";
+import "./message_dialog.css";
+
+export interface DialogButton {
+  label: string;
+  onTap: () => void;
+  style?: JSX.CSSProperties;
+}
+
+export interface MessageDialogProps {
+  message: string;
+  messageStyle?: JSX.CSSProperties;
+  /** Height of the white box; `undefined` lets it grow with its content (scrolling if need be). */
+  boxHeight?: number;
+  /** Inner margin of the white box. */
+  padding?: number;
+  /** The dialog's own part between the message and the buttons. */
+  children?: ComponentChildren;
+  buttons: DialogButton[];
+}
+
+/**
+ * The app's message dialog: 10 px from the screen edges with corner radius 20; inside it a white
+ * box holding the message, the dialog's own part, a grey rule and a row of flat buttons.
+ */
+export function MessageDialog({
+  message,
+  messageStyle,
+  boxHeight = h(30),
+  padding = 0,
+  children,
+  buttons,
+}: MessageDialogProps) {
+  return (
+    <div class="message-dialog" role="dialog" aria-modal="true" aria-label={message}>
+      <div class="message-dialog-box" style={{ height: boxHeight, padding }}>
+        <div class="message-dialog-message" style={{ ...dialogTextStyle, ...messageStyle }}>
+          {message}
+        </div>
+        {children}
+        <div class="message-dialog-rule" />
+        <div class="message-dialog-buttons">
+          {buttons.map((button, index) => (
+            <>
+              {index > 0 && <div class="message-dialog-divider" />}
+              <button
+                type="button"
+                class="message-dialog-button ripple"
+                style={{ width: w(43), ...dialogButtonStyle, ...button.style }}
+                onClick={button.onTap}
+              >
+                {button.label}
+              </button>
+            </>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Gap of a fixed height inside a dialog. */
+export function Gap({ height }: { height: number }) {
+  return <div style={{ height, flex: "none" }} />;
+}
+
+/** Shows a dialog over the current screen; a tap outside closes it with no result. */
+export function showDialog<R>(
+  build: (close: (result?: R) => void) => VNode,
+  options?: DialogOptions,
+): Promise<R | undefined> {
+  return dialogHost.show(build, options);
+}

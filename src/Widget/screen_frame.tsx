@@ -1,0 +1,159 @@
+import type { ComponentChildren, JSX } from "preact";
+import { h, w } from "../Utils/app_sizer";
+import { playTapSound } from "./tap_sound";
+import { appNavigator } from "../Routes/navigation";
+import "./screen_frame.css";
+
+const images = "assets/images/";
+
+/** The full-screen background, the lowest layer of every screen. */
+export function Background() {
+  return <img class="frame-fill" src={`${images}bg.png`} alt="" draggable={false} />;
+}
+
+/** The board's rectangle: 95 % w by 75 % h, centred. Screen content is placed on it. */
+export function boardRect() {
+  return { left: w(2.5), top: h(12.5), width: w(95), height: h(75) };
+}
+
+/** The board picture with the screen's content laid on its rectangle. */
+export function Board({ children }: { children?: ComponentChildren }) {
+  const rect = boardRect();
+  return (
+    <div
+      class="frame-board"
+      style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
+    >
+      <img class="frame-fill" src={`${images}boardnames.png`} alt="" draggable={false} />
+      {children}
+    </div>
+  );
+}
+
+/**
+ * An item on the board: `top` below the board's top edge, centred horizontally unless a side
+ * offset is given.
+ */
+export function OnBoard({
+  top,
+  height,
+  children,
+  style,
+}: {
+  top: number;
+  height?: number;
+  children: ComponentChildren;
+  style?: JSX.CSSProperties;
+}) {
+  return (
+    <div class="frame-on-board" style={{ top, height, ...style }}>
+      {children}
+    </div>
+  );
+}
+
+/** The inner panel: 69 % w wide, 7 % h below the board's top edge, as high as the screen says. */
+export function InnerPanel({ height }: { height: number }) {
+  return (
+    <OnBoard top={h(7)} height={height}>
+      <img
+        src={`${images}bgtypes.png`}
+        alt=""
+        draggable={false}
+        style={{ width: w(69), height, display: "block" }}
+      />
+    </OnBoard>
+  );
+}
+
+export type Corner = "topLeft" | "topRight" | "bottomLeft" | "bottomRight";
+
+export type IconName =
+  | "back"
+  | "history"
+  | "share"
+  | "rate"
+  | "privacy"
+  | "delete"
+  | "sms"
+  | "done";
+
+export interface CornerButtonProps {
+  corner: Corner;
+  icon: IconName;
+  /** The accessible name. */
+  label: string;
+  onTap: () => void;
+}
+
+function cornerPosition(corner: Corner): JSX.CSSProperties {
+  const top = corner.startsWith("top") ? h(11.5) : h(78);
+  return corner.endsWith("Left") ? { top, left: w(3) } : { top, right: w(3) };
+}
+
+/** A round button on the ring picture, with its icon centred on it. */
+export function CornerButton({ corner, icon, label, onTap }: CornerButtonProps) {
+  return (
+    <button
+      type="button"
+      class="frame-corner ripple"
+      aria-label={label}
+      style={{ ...cornerPosition(corner), height: h(9) }}
+      onClick={onTap}
+    >
+      <img class="frame-ring" src={`${images}person.png`} alt="" draggable={false} />
+      <img
+        class="frame-icon"
+        src={`${images}${icon}.svg`}
+        alt=""
+        draggable={false}
+        style={{ height: h(4.5), width: h(4.5) }}
+      />
+    </button>
+  );
+}
+
+/** The ad at the bottom centre, above everything else; absent while there is no ad. */
+export function AdSlot({ children }: { children?: ComponentChildren }) {
+  if (!children) return null;
+  return <div class="frame-ad-slot">{children}</div>;
+}
+
+/** The back action: tap sound, then close the current screen with the result true. */
+export function backAction(): void {
+  void playTapSound();
+  appNavigator().back(true);
+}
+
+/** The history action: tap sound, then open the history. */
+export function historyAction(): void {
+  void playTapSound();
+  void appNavigator().toNamed("/history");
+}
+
+/**
+ * A screen on the common frame, bottom to top: background, board with the screen's content,
+ * the corner buttons, the ad slot.
+ */
+export function ScreenFrame({
+  children,
+  corners = [],
+  ad,
+  onBackgroundTap,
+}: {
+  children?: ComponentChildren;
+  corners?: CornerButtonProps[];
+  ad?: ComponentChildren;
+  onBackgroundTap?: () => void;
+}) {
+  return (
+    <div class="frame-screen" onPointerDown={onBackgroundTap}>
+      <Background />
+      <Board>{children}</Board>
+      {corners.map((corner) => (
+        <CornerButton key={corner.corner} {...corner} />
+      ))}
+      <AdSlot>{ad}</AdSlot>
+    </div>
+  );
+}

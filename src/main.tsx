@@ -1,0 +1,48 @@
+import { render } from "preact";
+import { signal } from "@preact/signals";
+import { container } from "./Core/container";
+import { Navigator } from "./Core/navigator";
+import { DialogHostView, NavigatorView } from "./Core/navigator_view";
+import { WebHistory } from "./Core/web_history";
+import { AppPages } from "./Routes/app_pages";
+import { dialogHost, setAppNavigator } from "./Routes/navigation";
+import { setSize, type Size } from "./Utils/app_sizer";
+import "./Widget/font_gillsans.css";
+import "./app.css";
+
+/** Portrait phones use the whole window; a wide window gets a centred 9 : 19.5 portrait area. */
+export function frameSize(windowWidth: number, windowHeight: number): Size {
+  if (windowWidth <= windowHeight) return { width: windowWidth, height: windowHeight };
+  return { width: Math.round((windowHeight * 9) / 19.5), height: windowHeight };
+}
+
+const windowSize = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
+
+/** The root of the app. Each build stores the current screen size before any screen builds. */
+export function MyApp({ navigator }: { navigator: Navigator }) {
+  const size = frameSize(windowSize.value.width, windowSize.value.height);
+  setSize(size);
+  return (
+    <div class="app-frame" style={{ width: size.width, height: size.height }}>
+      <NavigatorView navigator={navigator} />
+      <DialogHostView host={dialogHost} />
+    </div>
+  );
+}
+
+export function main(): void {
+  document.title = "Cupidra";
+  document.documentElement.lang = "en-US";
+  window.addEventListener("resize", () => {
+    windowSize.value = { width: window.innerWidth, height: window.innerHeight };
+  });
+  const navigator = new Navigator(AppPages.pages, container, new WebHistory(), dialogHost);
+  setAppNavigator(navigator);
+  // Size first: the splash screen's controller starts before the first build.
+  setSize(frameSize(window.innerWidth, window.innerHeight));
+  void navigator.toNamed("/splash");
+  const root = document.getElementById("app");
+  if (root) render(<MyApp navigator={navigator} />, root);
+}
+
+main();

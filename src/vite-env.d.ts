@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PACKAGE_ID?: string;
+  readonly VITE_PAGES_HOST?: string;
+  readonly VITE_STORE_WEB_PAGE?: string;
+  readonly VITE_AD_UNIT_INTERSTITIAL?: string;
+  readonly VITE_AD_UNIT_NATIVE?: string;
+  readonly VITE_AD_UNIT_BANNER?: string;
+  readonly VITE_AD_UNIT_APP_OPEN?: string;
+}
