@@ -109,9 +109,11 @@ describe("navigator and container", () => {
       expect(() => navigator.toNamed("/nowhere")).toThrow("No route named /nowhere");
     });
 
-    it("enters, then becomes active after the transition", () => {
+    it("shows the first screen at once; a later one enters, then becomes active", () => {
       void navigator.toNamed("/a");
-      const [entry] = navigator.screens.value;
+      expect(navigator.screens.value[0]?.phase.value).toBe("active");
+      void navigator.toNamed("/b");
+      const entry = navigator.screens.value[1];
       expect(entry?.phase.value).toBe("entering");
       vi.advanceTimersByTime(DURATION);
       expect(entry?.phase.value).toBe("active");

@@ -140,11 +140,13 @@ export class Navigator {
   }
 
   private open(route: RouteEntry): Promise<unknown> {
+    // The app's first screen is simply there; every later one slides in.
+    const first = this.screens.value.length === 0;
     const entry: ScreenEntry = {
       key: this.nextKey++,
       route,
       page: route.page(),
-      phase: signal<ScreenPhase>("entering"),
+      phase: signal<ScreenPhase>(first ? "active" : "entering"),
     };
     const result = new Promise<unknown>((resolve) => {
       this.stack.push({ entry, resolve });

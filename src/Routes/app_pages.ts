@@ -32,6 +32,8 @@ const fromRight: TransitionKind = "rightToLeftWithFade";
 const fromLeft: TransitionKind = "leftToRightWithFade";
 
 /** The app's routes. The "_back" twins show the same screen, entering from the left. */
+// A class rather than a module object, because callers read it as `AppPages.pages`.
+// eslint-disable-next-line @typescript-eslint/no-extraneous-class
 export class AppPages {
   static readonly transitionDuration = 500;
 
