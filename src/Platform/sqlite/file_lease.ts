@@ -1,0 +1,179 @@
+// Sharing the database file between instances of the app (two tabs, or the installed app and a
+// tab). The OPFS pool holds exclusive access handles, so only one instance can have the file at a
+// time. Each instance takes an exclusive lock before touching the file, keeps it while it has work,
+// and gives it back when another instance asks for it or after it has been idle for a while.
+// The lock, the pool and the "please hand over" signal are seams; the browser backs them with Web
+// Locks, the SAH pool's pause/unpause and a BroadcastChannel.
+
+import { log } from "../log";
+import { SerialQueue } from "./serial_queue";
+
+/** Gives the lock back. */
+export type ReleaseLock = () => void;
+
+export interface ExclusiveLock {
+  /** Takes the lock if nobody holds or waits for it right now; null otherwise. */
+  tryAcquire(): Promise<ReleaseLock | null>;
+  /** Waits in line for the lock. */
+  acquire(): Promise<ReleaseLock>;
+}
+
+/** The storage that only one instance may have open at a time. */
+export interface SharedStorage {
+  /** Takes the storage's handles; throws while another instance still has them. */
+  open(): Promise<void>;
+  /** Lets go of the handles; throws if files on it are still open. */
+  pause(): void;
+}
+
+/** Lets an instance that waits for the file ask the one holding it to let go. */
+export interface HandoverSignal {
+  ask(): void;
+  onAsked(listener: () => void): void;
+}
+
+export interface LeaseParts {
+  readonly lock: ExclusiveLock;
+  readonly storage: SharedStorage;
+  readonly signal: HandoverSignal;
+}
+
+/** What the lease needs from the user of the file around each change of hands. */
+export interface LeaseHooks {
+  /** Reopens whatever was open when the file was last given back. */
+  reopen(): Promise<void>;
+  /** Closes every open file so the storage can be paused. */
+  closeAll(): Promise<void>;
+  /** False while a transaction is open: the file must not change hands in the middle of it. */
+  canRelease(): boolean;
+}
+
+export interface LeaseTiming {
+  /** How long the file is kept with nothing to do; Infinity keeps it until someone asks. */
+  readonly idleReleaseMs: number;
+  /** Waits between tries to open storage another instance has only just let go of. */
+  readonly openRetryDelaysMs: readonly number[];
+}
+
+export const defaultLeaseTiming: LeaseTiming = {
+  idleReleaseMs: 1000,
+  openRetryDelaysMs: [10, 30, 100, 300, 1000],
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class FileLease {
+  readonly #parts: LeaseParts;
+  readonly #hooks: LeaseHooks;
+  readonly #timing: LeaseTiming;
+  readonly #queue = new SerialQueue();
+  #release: ReleaseLock | null = null;
+  #waiting = 0;
+  #asked = false;
+  #idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(parts: LeaseParts, hooks: LeaseHooks, timing: LeaseTiming = defaultLeaseTiming) {
+    this.#parts = parts;
+    this.#hooks = hooks;
+    this.#timing = timing;
+    parts.signal.onAsked(() => {
+      this.#asked = true;
+      if (this.#waiting === 0) this.#scheduleRelease(0);
+    });
+  }
+
+  get isHeld(): boolean {
+    return this.#release !== null;
+  }
+
+  /** Runs `task` with the file in hand; tasks run one at a time in the order given. */
+  hold<T>(task: () => Promise<T>): Promise<T> {
+    this.#waiting++;
+    return this.#queue.run(async () => {
+      this.#cancelIdleTimer();
+      try {
+        if (this.#asked) await this.#releaseIfAllowed();
+        await this.#ensureHeld();
+        return await task();
+      } finally {
+        this.#waiting--;
+        if (this.#waiting === 0) {
+          this.#scheduleRelease(this.#asked ? 0 : this.#timing.idleReleaseMs);
+        }
+      }
+    });
+  }
+
+  async #ensureHeld(): Promise<void> {
+    if (this.#release !== null) return;
+    let release = await this.#parts.lock.tryAcquire();
+    if (release === null) {
+      this.#parts.signal.ask();
+      release = await this.#parts.lock.acquire();
+    }
+    try {
+      await this.#openStorage();
+      await this.#reopenOrPause();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    this.#release = release;
+  }
+
+  /** Another instance may give the file back a moment before its handles are really gone. */
+  async #openStorage(): Promise<void> {
+    for (const delay of this.#timing.openRetryDelaysMs) {
+      try {
+        return await this.#parts.storage.open();
+      } catch (error) {
+        log(`sqlite: storage busy, trying again in ${delay} ms: ${String(error)}`);
+        await sleep(delay);
+      }
+    }
+    await this.#parts.storage.open();
+  }
+
+  async #reopenOrPause(): Promise<void> {
+    try {
+      await this.#hooks.reopen();
+    } catch (error) {
+      await this.#hooks.closeAll();
+      this.#parts.storage.pause();
+      throw error;
+    }
+  }
+
+  #scheduleRelease(afterMs: number): void {
+    this.#cancelIdleTimer();
+    if (this.#release === null || !Number.isFinite(afterMs)) return;
+    this.#idleTimer = setTimeout(() => {
+      this.#idleTimer = undefined;
+      void this.#queue.run(() => this.#releaseIfAllowed());
+    }, afterMs);
+  }
+
+  #cancelIdleTimer(): void {
+    if (this.#idleTimer !== undefined) clearTimeout(this.#idleTimer);
+    this.#idleTimer = undefined;
+  }
+
+  /**
+   * Gives the file back unless a transaction is open. If the files cannot be closed or the
+   * storage paused, the lock is kept: handing over a file still in use is what would corrupt it.
+   */
+  async #releaseIfAllowed(): Promise<void> {
+    const release = this.#release;
+    if (release === null || !this.#hooks.canRelease()) return;
+    try {
+      await this.#hooks.closeAll();
+      this.#parts.storage.pause();
+    } catch (error) {
+      log(`sqlite: could not give the database file back, keeping it: ${String(error)}`);
+      return;
+    }
+    this.#release = null;
+    this.#asked = false;
+    release();
+  }
+}

@@ -1,0 +1,91 @@
+// Opening a database file. There is one connection per path (per engine): a second open of a path
+// that is open gives the same connection, and opens of one path run one after the other so two
+// callers racing to open it still end up sharing.
+
+import { currentSqliteEngine } from "./engine_choice";
+import { log } from "../log";
+import { SerialQueue } from "./serial_queue";
+import { SqliteConnection, type SqliteExecutor } from "./sqlite_connection";
+import type { SqliteEngine } from "./sqlite_engine";
+
+export interface OpenOptions {
+  /** The schema version the app expects; a positive integer kept in PRAGMA user_version. */
+  readonly version: number;
+  /** Builds the schema of a new file; runs inside the transaction that also sets the version. */
+  readonly onCreate?: (db: SqliteExecutor, version: number) => Promise<void>;
+}
+
+interface EnginePaths {
+  readonly open: Map<string, SqliteConnection>;
+  readonly opening: Map<string, SerialQueue>;
+}
+
+const pathsByEngine = new WeakMap<SqliteEngine, EnginePaths>();
+
+function pathsOf(engine: SqliteEngine): EnginePaths {
+  let paths = pathsByEngine.get(engine);
+  if (paths === undefined) {
+    paths = { open: new Map(), opening: new Map() };
+    pathsByEngine.set(engine, paths);
+  }
+  return paths;
+}
+
+function openingQueue(paths: EnginePaths, path: string): SerialQueue {
+  let queue = paths.opening.get(path);
+  if (queue === undefined) {
+    queue = new SerialQueue();
+    paths.opening.set(path, queue);
+  }
+  return queue;
+}
+
+export function openDatabase(path: string, options: OpenOptions): Promise<SqliteConnection> {
+  if (!Number.isInteger(options.version) || options.version < 1) {
+    return Promise.reject(new RangeError(`database version must be a positive integer`));
+  }
+  const engine = currentSqliteEngine();
+  const paths = pathsOf(engine);
+  return openingQueue(paths, path).run(() => openOnce(engine, paths, path, options));
+}
+
+async function openOnce(
+  engine: SqliteEngine,
+  paths: EnginePaths,
+  path: string,
+  options: OpenOptions,
+): Promise<SqliteConnection> {
+  const existing = paths.open.get(path);
+  if (existing !== undefined) return existing;
+
+  const handle = await engine.open(path);
+  const connection = new SqliteConnection(path, engine, handle, () => {
+    if (paths.open.get(path) === connection) paths.open.delete(path);
+  });
+  try {
+    await bringToVersion(connection, options);
+  } catch (error) {
+    await connection.close().catch((closeError: unknown) => {
+      log(`sqlite: closing ${path} after a failed open failed too: ${String(closeError)}`);
+    });
+    throw error;
+  }
+  paths.open.set(path, connection);
+  return connection;
+}
+
+/** A new file (version 0) gets its schema and version in one transaction: all of it or none. */
+async function bringToVersion(connection: SqliteConnection, options: OpenOptions): Promise<void> {
+  const [row] = await connection.rawQuery("PRAGMA user_version");
+  const current = Number(row?.["user_version"] ?? 0);
+  if (current !== 0) {
+    if (current !== options.version) {
+      log(`sqlite: ${connection.path} is at version ${current}, app expects ${options.version}`);
+    }
+    return;
+  }
+  await connection.transaction(async (txn) => {
+    await options.onCreate?.(txn, options.version);
+    await txn.execute(`PRAGMA user_version = ${options.version}`);
+  });
+}
