@@ -69,14 +69,7 @@ export function InnerPanel({ height }: { height: number }) {
 export type Corner = "topLeft" | "topRight" | "bottomLeft" | "bottomRight";
 
 export type IconName =
-  | "back"
-  | "history"
-  | "share"
-  | "rate"
-  | "privacy"
-  | "delete"
-  | "sms"
-  | "done";
+  "back" | "history" | "share" | "rate" | "privacy" | "delete" | "sms" | "done";
 
 export interface CornerButtonProps {
   corner: Corner;

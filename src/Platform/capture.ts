@@ -1,0 +1,29 @@
+// Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
+// test or the Android shell can put its own implementation in place with setCapturer().
+
+export interface Capturer {
+  /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
+  capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+export const webCapturer: Capturer = {
+  async capturePng(element, pixelRatio) {
+    // A detached element has no layout, so the picture would come out empty rather than fail.
+    if (!element?.isConnected) throw new Error("capture: the element is not on the page");
+    if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
+    // Loaded on first use: the renderer is large and only the result screen's share needs it.
+    const { domToBlob } = await import("modern-screenshot");
+    const blob = await domToBlob(element, { scale: pixelRatio, type: "image/png" });
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+};
+
+let current: Capturer = webCapturer;
+
+export function setCapturer(next: Capturer): void {
+  current = next;
+}
+
+export function capturer(): Capturer {
+  return current;
+}

@@ -1,0 +1,74 @@
+// Opens links outside the app: web pages, mail, the store. Screens go through launcher() so a
+// test or the Android shell can put its own implementation in place with setLauncher().
+
+import { errorText, log } from "./log";
+
+/** "platformDefault" lets the platform pick (an in-app view may do); "externalApplication" asks
+ * for the app that owns the link, such as the browser or the store. */
+export type LaunchMode = "platformDefault" | "externalApplication";
+
+export interface Launcher {
+  /** Resolves true when the platform could open the link, false when nothing can handle it. */
+  openUrl(url: string, mode: LaunchMode): Promise<boolean>;
+}
+
+/** One recorded call, so end-to-end tests can see which link a button opened. */
+export interface LaunchRecord {
+  url: string;
+  mode: LaunchMode;
+}
+
+declare global {
+  interface Window {
+    __launches?: LaunchRecord[];
+  }
+}
+
+// A browser only knows what to do with these. Anything else (market:, intent:, an app's own
+// scheme) would leave the user on a blank tab or an error page, and window.open cannot tell us,
+// so we report failure up front and let the caller fall back, e.g. from the store app's link to
+// the store's web page.
+const browserSchemes = new Set(["http:", "https:", "mailto:", "tel:", "sms:"]);
+
+/** True when a browser tab can be pointed at the link. */
+export function browserCanOpen(url: string): boolean {
+  try {
+    return browserSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function recordLaunch(url: string, mode: LaunchMode): void {
+  (window.__launches ??= []).push({ url, mode });
+}
+
+export const webLauncher: Launcher = {
+  async openUrl(url, mode) {
+    recordLaunch(url, mode);
+    if (!browserCanOpen(url)) {
+      log(`launcher: no handler for ${url}`);
+      return false;
+    }
+    // With noopener the browser hands back null whether or not the tab opened, so the return
+    // value says nothing; only an exception is a sure failure. A blocked pop-up therefore still
+    // counts as opened, which is the lesser evil next to giving the new page a handle on ours.
+    try {
+      window.open(url, "_blank", "noopener,noreferrer");
+      return true;
+    } catch (error) {
+      log(`launcher: could not open ${url}: ${errorText(error)}`);
+      return false;
+    }
+  },
+};
+
+let current: Launcher = webLauncher;
+
+export function setLauncher(next: Launcher): void {
+  current = next;
+}
+
+export function launcher(): Launcher {
+  return current;
+}

@@ -1,0 +1,158 @@
+// Hands pictures and text to the system share sheet. Screens go through sharer() so a test or the
+// Android shell can put its own implementation in place with setSharer().
+
+import { errorText, log } from "./log";
+
+export interface ShareFile {
+  name: string;
+  bytes: Uint8Array;
+  /** MIME type; a PNG is recognised from its bytes when this is left out. */
+  type?: string;
+}
+
+export type FileShareResult = "shared" | "dismissed" | "downloaded";
+
+export interface ShareTextRequest {
+  title: string;
+  text: string;
+  url: string;
+}
+
+export type TextShareResult = "shared" | "dismissed" | "copied";
+
+export interface Sharer {
+  /** "downloaded" when the browser cannot share files and saved them instead. */
+  shareFiles(files: ShareFile[]): Promise<FileShareResult>;
+  /** "copied" when the browser has no share sheet and the text went to the clipboard. */
+  shareText(request: ShareTextRequest): Promise<TextShareResult>;
+}
+
+/** What end-to-end tests see of a shared file; width and height only for PNG pictures. */
+export interface SharedFileRecord {
+  name: string;
+  size: number;
+  type: string;
+  width?: number;
+  height?: number;
+}
+
+export type ShareRecord =
+  { kind: "files"; files: SharedFileRecord[] } | ({ kind: "text" } & ShareTextRequest);
+
+/** A canned answer that stands in for the system sheet, which a test cannot press. */
+export type ShareAnswer = "shared" | "dismissed" | "error";
+
+declare global {
+  interface Window {
+    __shares?: ShareRecord[];
+    __shareAnswer?: ShareAnswer;
+  }
+}
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The picture size from a PNG's IHDR chunk, or undefined when the bytes are not a PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes.length < 24) return undefined;
+  if (pngSignature.some((byte, index) => bytes[index] !== byte)) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const chunkType = String.fromCharCode(...bytes.subarray(12, 16));
+  if (chunkType !== "IHDR") return undefined;
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+function fileType(file: ShareFile): string {
+  if (file.type) return file.type;
+  return pngSize(file.bytes) ? "image/png" : "application/octet-stream";
+}
+
+function describeFile(file: ShareFile): SharedFileRecord {
+  return { name: file.name, size: file.bytes.length, type: fileType(file), ...pngSize(file.bytes) };
+}
+
+function recordShare(record: ShareRecord): void {
+  (window.__shares ??= []).push(record);
+}
+
+function cannedAnswer(): "shared" | "dismissed" | undefined {
+  const answer = window.__shareAnswer;
+  if (answer === "error") throw new Error("share: the test answered with an error");
+  return answer;
+}
+
+/** A cancelled share sheet rejects with AbortError; that is the user's choice, not a failure. */
+function isDismissal(error: unknown): boolean {
+  return error instanceof Error && error.name === "AbortError";
+}
+
+async function throughShareSheet(data: ShareData): Promise<"shared" | "dismissed"> {
+  try {
+    await navigator.share(data);
+    return "shared";
+  } catch (error) {
+    if (isDismissal(error)) return "dismissed";
+    log(`share: the share sheet failed: ${errorText(error)}`);
+    throw error;
+  }
+}
+
+function toFile(file: ShareFile): File {
+  // The copy gives File a buffer it accepts whatever kind of buffer the caller's view is on.
+  return new File([new Uint8Array(file.bytes)], file.name, { type: fileType(file) });
+}
+
+// Long enough for the browser to have taken the bytes once the click has started the download.
+const objectUrlLifetimeMs = 30_000;
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = file.name;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetimeMs);
+}
+
+function joinShareText(request: ShareTextRequest): string {
+  return [request.text, request.url].filter((part) => part !== "").join(" ");
+}
+
+export const webSharer: Sharer = {
+  async shareFiles(files) {
+    recordShare({ kind: "files", files: files.map(describeFile) });
+    const answer = cannedAnswer();
+    if (answer) return answer;
+    const asFiles = files.map(toFile);
+    if (typeof navigator.canShare === "function" && navigator.canShare({ files: asFiles })) {
+      return throughShareSheet({ files: asFiles });
+    }
+    asFiles.forEach(download);
+    return "downloaded";
+  },
+
+  async shareText(request) {
+    recordShare({ kind: "text", ...request });
+    const answer = cannedAnswer();
+    if (answer) return answer;
+    if (typeof navigator.share === "function") {
+      return throughShareSheet({ title: request.title, text: request.text, url: request.url });
+    }
+    // A desktop browser without a share sheet: the clipboard lets the user paste it anywhere.
+    // The title is left out because pasted text has nowhere to put a subject line.
+    await navigator.clipboard.writeText(joinShareText(request));
+    return "copied";
+  },
+};
+
+let current: Sharer = webSharer;
+
+export function setSharer(next: Sharer): void {
+  current = next;
+}
+
+export function sharer(): Sharer {
+  return current;
+}
