@@ -21,15 +21,21 @@ const phone = (width: number, height: number) => ({
   deviceScaleFactor: 1,
 });
 
+// Several checkouts' runs can share a machine: each picks its own build folder (CUPIDRA_OUT_DIR, read
+// by the Vite config), port and results folder.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const results = process.env.E2E_RESULTS ?? "test-results";
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
+  outputDir: `${results}/artifacts`,
+  reporter: [["list"], ["json", { outputFile: `${results}/e2e.json` }]],
   use: {
-    baseURL: "http://127.0.0.1:4173/",
+    baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -48,8 +54,8 @@ export default defineConfig({
     { name: "phone-412", use: phone(412, 915) },
   ],
   webServer: {
-    command: "npx vite preview --port 4173 --strictPort --host 127.0.0.1",
-    url: "http://127.0.0.1:4173/",
+    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
   },
 });
