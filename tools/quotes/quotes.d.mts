@@ -1,0 +1,2 @@
+// Types of quotes.mjs, for the TypeScript tests.
+export declare const QUOTES: string[];
