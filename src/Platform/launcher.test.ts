@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { browserCanOpen, webLauncher } from "./launcher";
 
 describe("browserCanOpen", () => {
@@ -18,12 +18,13 @@ describe("browserCanOpen", () => {
 
 describe("webLauncher.openUrl", () => {
   const open = vi.fn<typeof window.open>();
+  let debug: MockInstance<typeof console.debug>;
 
   beforeEach(() => {
     window.__launches = undefined;
     open.mockReset().mockReturnValue(null);
     vi.spyOn(window, "open").mockImplementation(open);
-    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
   });
 
   afterEach(() => {
@@ -39,6 +40,8 @@ describe("webLauncher.openUrl", () => {
   it("fails without opening a tab for a link only an app can handle", async () => {
     expect(await webLauncher.openUrl("market://details?id=x", "externalApplication")).toBe(false);
     expect(open).not.toHaveBeenCalled();
+    // The caller writes the failure's one log line.
+    expect(debug).not.toHaveBeenCalled();
   });
 
   it("fails when the browser throws", async () => {
@@ -46,6 +49,7 @@ describe("webLauncher.openUrl", () => {
       throw new Error("blocked");
     });
     expect(await webLauncher.openUrl("https://cupidra.app/", "platformDefault")).toBe(false);
+    expect(debug).not.toHaveBeenCalled();
   });
 
   it("records every call, the failed ones too", async () => {

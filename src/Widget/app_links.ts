@@ -1,18 +1,68 @@
-// The app's outside links and the share-app action, as the corner buttons use them.
-// (Placeholder signatures; the rating/links work fills them in.)
+// The app's outside links and the share-app action, as the corner buttons and the rating prompt
+// use them. None of them shows a failure: a link that cannot open, or a share sheet that breaks,
+// leaves one line in the debug log and the screen as it was.
 
-/** Privacy button: tap sound, then the privacy policy page in the browser. */
-export function openPrivacyPolicy(): void {}
+import { launcher, type LaunchMode } from "../Platform/launcher";
+import { errorText, log } from "../Platform/log";
+import { sharer, type ShareTextRequest } from "../Platform/share";
+import { privacyPolicyUrl, storeLink, storeWebPage, supportPageUrl } from "../Utils/app_settings";
+import { playTapSound } from "./tap_sound";
 
-/** Share-app button: tap sound, then the share sheet with the app's title, text and link. */
-export function shareApp(): void {}
+/** What the share-app action hands to the share sheet: the app's name, a line about it, its page. */
+export const shareAppRequest: ShareTextRequest = {
+  title: "♥ Cupidra ♥",
+  text:
+    "♥ Cupidra ♥ " +
+    "\n\n" +
+    " ➤  Cupidra app for calculating love compatibility based on an ancient numerical computational algorithm...",
+  url: storeWebPage,
+};
+
+/** Opens `url`, turning the platform's "could not" into an error that names the address. */
+async function openLink(url: string, mode: LaunchMode): Promise<void> {
+  const opened = await launcher().openUrl(url, mode);
+  if (!opened) throw new Error(`Could not launch ${url}`);
+}
+
+/** Opens `url` and writes a failure, of any kind, as one line of the debug log. */
+function openLinkOrLog(url: string, mode: LaunchMode): Promise<void> {
+  return openLink(url, mode).catch((error: unknown) => log(errorText(error)));
+}
 
 /** Opens the app's page in the store app; a failure is only logged. */
 export function launchAppStore(): Promise<void> {
-  return Promise.resolve();
+  // The store link is the store app's own scheme: the platform decides who takes it.
+  return openLinkOrLog(storeLink, "platformDefault");
 }
 
 /** Opens the support page in the browser; a failure is only logged. */
 export function launchSupportPage(): Promise<void> {
-  return Promise.resolve();
+  return openLinkOrLog(supportPageUrl, "externalApplication");
+}
+
+/** Opens the privacy policy page in the browser; a failure is only logged. */
+function launchPrivacyPolicy(): Promise<void> {
+  return openLinkOrLog(privacyPolicyUrl, "externalApplication");
+}
+
+/** Privacy button: tap sound, then the privacy policy page in the browser. */
+export function openPrivacyPolicy(): void {
+  void playTapSound();
+  void launchPrivacyPolicy();
+}
+
+/** Hands the app's recommendation to the share sheet and waits for the sheet to come back. */
+async function shareAppThroughSheet(): Promise<void> {
+  try {
+    // Whether the user sent it or backed out makes no difference to the app.
+    await sharer().shareText(shareAppRequest);
+  } catch (error) {
+    log(`Error sharing app: ${errorText(error)}`);
+  }
+}
+
+/** Share-app button: tap sound, then the share sheet with the app's title, text and link. */
+export function shareApp(): void {
+  void playTapSound();
+  void shareAppThroughSheet();
 }
