@@ -45,3 +45,43 @@ export async function soundPlays(page: Page, name: string): Promise<number> {
     name,
   );
 }
+
+/**
+ * From the name-entry screen: types the two names, taps "Start" and lets the count-up finish on the
+ * result screen. Gives the score the result screen shows.
+ */
+export async function runCalculation(page: Page, his: string, her: string): Promise<number> {
+  await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
+  await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
+  await topScreen(page).getByRole("button", { name: "Start" }).tap();
+  await settle(page);
+  await expectTopRoute(page, "/calculate");
+  // The count-up climbs at most 99 steps of 200 ms.
+  await page.clock.runFor(99 * 200 + 400);
+  await expect(topScreen(page).getByRole("button", { name: "Start" })).toBeVisible();
+  const shown = await topScreen(page)
+    .getByText(/^\d+%$/)
+    .textContent();
+  return Number.parseInt(shown ?? "", 10);
+}
+
+/** Reloads the app, as a user closing and reopening it would, and waits for the name-entry screen. */
+export async function reopenMain(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await page.clock.runFor(8000);
+  await settle(page);
+  await expectTopRoute(page, "/main");
+}
+
+/**
+ * Opens the app on a stopped clock: its timers start at a known instant and time moves only by
+ * `page.clock.runFor`, so a timer can be caught on its exact millisecond.
+ */
+export async function openAppOnStoppedClock(page: Page, query = "ads=none"): Promise<void> {
+  const start = new Date("2026-02-14T09:00:00Z");
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.goto(`./?${query}`);
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+}

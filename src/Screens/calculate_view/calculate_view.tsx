@@ -1,5 +1,96 @@
-import { ScreenFrame } from "../../Widget/screen_frame";
+import type { Signal } from "@preact/signals";
+import { useMemo } from "preact/hooks";
+import { useController, useWillPop } from "../../Core/screen_context";
+import { h } from "../../Utils/app_sizer";
+import { shareApp } from "../../Widget/app_links";
+import { LottieView } from "../../Widget/lottie_view";
+import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
+import {
+  backAction,
+  historyAction,
+  InnerPanel,
+  OnBoard,
+  ScreenFrame,
+  type CornerButtonProps,
+} from "../../Widget/screen_frame";
+import { playTapSound } from "../../Widget/tap_sound";
+import { nameStyle, scoreStyle } from "../../Widget/text_styles";
+import { StartButton } from "../main_view/start_button";
+import { CalculateController } from "./calculate_controller";
+import "./calculate_view.css";
 
+const scoreAnimationHeight = 35;
+
+/** The heart asks for half the screen's height but is held to the band that ends above the start button. */
+const heartBand = { top: 10, bottom: 75 - 20 };
+const heartHeight = Math.min(50, heartBand.bottom - heartBand.top);
+
+function corners(screen: RateHolder): CornerButtonProps[] {
+  return [
+    { corner: "topLeft", icon: "back", label: "Back", onTap: backAction },
+    { corner: "topRight", icon: "history", label: "History", onTap: historyAction },
+    { corner: "bottomLeft", icon: "share", label: "Share app", onTap: shareApp },
+    {
+      corner: "bottomRight",
+      icon: "rate",
+      label: "Rate app",
+      onTap: () => openRatingPrompt(screen, "standard"),
+    },
+  ];
+}
+
+/** The running percentage; the only part of the screen that every tick redraws. */
+function Percentage({ count }: { count: Signal<number> }) {
+  return <span style={{ ...scoreStyle, whiteSpace: "nowrap" }}>{`${count.value}%`}</span>;
+}
+
+function Name({ text }: { text: string }) {
+  return <span style={{ ...nameStyle, whiteSpace: "nowrap" }}>{text}</span>;
+}
+
+/** The result screen: the names with the percentage counting up between them, then the way on. */
 export function CalculateView() {
-  return <ScreenFrame />;
+  const controller = useController(CalculateController);
+  const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
+  const done = controller.isDone.value;
+
+  useWillPop(() => {
+    controller.cancelTimer();
+    return true;
+  });
+
+  const start = () => {
+    void playTapSound();
+    controller.openShare();
+  };
+
+  return (
+    <ScreenFrame corners={done ? corners(screen) : []}>
+      <InnerPanel height={h(48)} />
+      <OnBoard top={h(12)}>
+        <Name text={controller.hisname.text} />
+      </OnBoard>
+      <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
+        <div class="calculate-score">
+          <LottieView path="assets/data.json" height={h(scoreAnimationHeight)} loop />
+          <div class="calculate-score-text">
+            <Percentage count={controller.count} />
+          </div>
+        </div>
+      </OnBoard>
+      <OnBoard top={h(43)}>
+        <Name text={controller.hername.text} />
+      </OnBoard>
+      {done && (
+        <OnBoard top={h(57)}>
+          <StartButton height={h(11)} onTap={start} />
+        </OnBoard>
+      )}
+      {done && (
+        <OnBoard top={h(heartBand.top)} style={{ pointerEvents: "none" }}>
+          <LottieView path="assets/heart.json" height={h(heartHeight)} loop={false} />
+        </OnBoard>
+      )}
+    </ScreenFrame>
+  );
 }

@@ -1,3 +1,57 @@
 import { Controller } from "../../Core/controller";
+import { TextHolder } from "../../Core/text_holder";
+import { DatabaseHelper } from "../../DataBase/database_helper";
+import { DbUpdateModel } from "../../Model/history_model";
+import { errorText, log } from "../../Platform/log";
+import { appNavigator } from "../../Routes/navigation";
+import { resultOrigin } from "../../Utils/result_origin";
+import { loveScore } from "./love_score";
 
-export class MainController extends Controller {}
+/** Every stored result carries this line. */
+export const loveMessage =
+  "Love is a force more formidable than any other. It is invisible - it cannot be seen or measured, yet it is powerful enough to transform you in a moment, and offer you more joy than any material possession could.";
+
+/** The name-entry screen's state: the two names and the score of the last calculation. */
+export class MainController extends Controller {
+  readonly hisname = new TextHolder();
+  readonly hername = new TextHolder();
+  /** The score of the last calculation; 50 to 99 once one has run. */
+  percentage = 0;
+  readonly dbHelper = new DatabaseHelper();
+  /** The records handed to the store at the last calculation. */
+  dbUpdateList: DbUpdateModel[] = [];
+
+  override onClose(): void {
+    this.dbHelper
+      .closeDatabase()
+      .catch((error: unknown) => log(`Could not close the history: ${errorText(error)}`));
+    this.hisname.dispose();
+    this.hername.dispose();
+  }
+
+  /** The start button's way to the calculation, once both names are in. */
+  startCalculation(): void {
+    this.calculateLove();
+  }
+
+  /** Scores the two names, stores the result and opens the result screen; waits for nothing. */
+  calculateLove(): void {
+    const his = this.hisname.text;
+    const her = this.hername.text;
+    this.percentage = loveScore(his, her);
+    this.dbUpdateList = [
+      new DbUpdateModel({
+        hisname: his,
+        hername: her,
+        percentage: this.percentage,
+        message: loveMessage,
+      }),
+    ];
+    // The result screen opens whether or not the record is stored in time, or at all.
+    this.dbHelper
+      .insertDbUpdate(this.dbUpdateList)
+      .catch((error: unknown) => log(`Could not store the result: ${errorText(error)}`));
+    resultOrigin.value = "Main";
+    void appNavigator().toNamed("/calculate");
+  }
+}

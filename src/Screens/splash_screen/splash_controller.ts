@@ -1,3 +1,60 @@
 import { Controller } from "../../Core/controller";
+import { DatabaseHelper } from "../../DataBase/database_helper";
+import type { FullScreenAd } from "../../Platform/ads/ad_service";
+import { errorText, log } from "../../Platform/log";
+import { appNavigator } from "../../Routes/navigation";
+import { adUnits } from "../../Utils/app_settings";
 
-export class SplashController extends Controller {}
+/** How long the splash screen stays, whatever happens meanwhile. */
+export const splashDuration = 8000;
+
+/** The first screen: opens the history, waits its fixed time, then gives way to the names. */
+export class SplashController extends Controller {
+  readonly appOpenAdUnitId = adUnits.splashAppOpen;
+  appOpenAd: FullScreenAd | undefined = undefined;
+  isAdLoaded = false;
+
+  override onInit(): void {
+    new DatabaseHelper()
+      .initializedDB()
+      .catch((error: unknown) => log(`Could not open the history: ${errorText(error)}`));
+    this.loadAd();
+    const timer = setTimeout(() => this.AdChecker(), splashDuration);
+    this.onDispose(() => clearTimeout(timer));
+  }
+
+  /** Requests the splash screen's app-open ad. */
+  loadAd(): void {}
+
+  /** At the end of the wait: the ad if it has loaded, else straight on. */
+  AdChecker(): void {
+    if (this.isAdLoaded) this.showAdIfAvailable();
+    else this._leave();
+  }
+
+  /** Shows the loaded ad and leaves once it has gone (or could not show). */
+  showAdIfAvailable(): void {
+    const ad = this.appOpenAd;
+    if (!ad) {
+      this._leave();
+      return;
+    }
+    ad.fullScreenContentCallback = {
+      onDismissed: () => {
+        ad.dispose();
+        this._leave();
+      },
+      onFailedToShow: () => {
+        ad.dispose();
+        this.appOpenAd = undefined;
+        this._leave();
+      },
+    };
+    ad.show();
+  }
+
+  /** The splash screen is gone from the stack once the names are up. */
+  private _leave(): void {
+    void appNavigator().offNamed("/main");
+  }
+}

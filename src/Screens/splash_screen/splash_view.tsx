@@ -1,5 +1,29 @@
-import { ScreenFrame } from "../../Widget/screen_frame";
+import { h } from "../../Utils/app_sizer";
+import { InnerPanel, OnBoard, ScreenFrame } from "../../Widget/screen_frame";
+import { LottieView } from "../../Widget/lottie_view";
+import { captionStyle, titleStyle } from "../../Widget/text_styles";
 
+/** The splash animation sits at the middle of the board, which is also the middle of the screen. */
+const splashAnimationHeight = 25;
+const splashAnimationTop = 75 / 2 - splashAnimationHeight / 2;
+
+/** The heading and two animations shown while the app starts. */
 export function SplashView() {
-  return <ScreenFrame />;
+  return (
+    <ScreenFrame>
+      <InnerPanel height={h(60)} />
+      <OnBoard top={h(10)}>
+        <h1 style={{ ...titleStyle, margin: 0 }}>Cupidra</h1>
+      </OnBoard>
+      <OnBoard top={h(splashAnimationTop)}>
+        <LottieView path="assets/splash.json" height={h(splashAnimationHeight)} loop />
+      </OnBoard>
+      <OnBoard top={h(55)}>
+        <p style={{ ...captionStyle, margin: 0, whiteSpace: "pre" }}>{"Are you In Love? "}</p>
+      </OnBoard>
+      <OnBoard top={h(53)}>
+        <LottieView path="assets/loading.json" height={h(20)} loop />
+      </OnBoard>
+    </ScreenFrame>
+  );
 }

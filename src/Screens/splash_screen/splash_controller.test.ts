@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { container } from "../../Core/container";
+import { Controller } from "../../Core/controller";
+import { Navigator, type HistoryPort, type RouteEntry } from "../../Core/navigator";
+import { DatabaseHelper } from "../../DataBase/database_helper";
+import { AdError, ShowErrorCode } from "../../Platform/ads/ad_error";
+import type { FullScreenAd } from "../../Platform/ads/ad_service";
+import { setAppNavigator } from "../../Routes/navigation";
+import { SplashController } from "./splash_controller";
+
+const stillHistory: HistoryPort = {
+  push() {},
+  replace() {},
+  back() {},
+  leave() {},
+  onSystemBack: () => () => {},
+};
+
+class NamesStandIn extends Controller {}
+
+function route(name: string, register: () => void): RouteEntry {
+  return {
+    name,
+    binding: { dependencies: register },
+    page: () => () => null,
+    transition: "rightToLeftWithFade",
+    transitionDuration: 500,
+  };
+}
+
+let navigator: Navigator;
+let opened: MockInstance<DatabaseHelper["initializedDB"]>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The store's own tests open it; here it is enough that the splash screen asks.
+  opened = vi
+    .spyOn(DatabaseHelper.prototype, "initializedDB")
+    .mockReturnValue(new Promise<never>(() => {}));
+  navigator = new Navigator(
+    [
+      route("/splash", () => void container.put(new SplashController())),
+      route("/main", () => void container.put(new NamesStandIn())),
+    ],
+    container,
+    stillHistory,
+  );
+  setAppNavigator(navigator);
+  void navigator.toNamed("/splash");
+});
+
+afterEach(() => {
+  container.delete(SplashController);
+  container.delete(NamesStandIn);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("the splash screen", () => {
+  it("asks the store to open at once, without waiting for it", () => {
+    expect(opened).toHaveBeenCalledOnce();
+    expect(navigator.currentRoute).toBe("/splash");
+  });
+
+  it("gives way to the names after exactly 8 s, leaving nothing below them", () => {
+    vi.advanceTimersByTime(7999);
+    expect(navigator.currentRoute).toBe("/splash");
+    vi.advanceTimersByTime(1);
+    expect(navigator.routeNames).toEqual(["/main"]);
+    vi.advanceTimersByTime(500);
+    expect(container.isRegistered(SplashController)).toBe(false);
+  });
+
+  it("stops its wait when it is closed first", () => {
+    container.delete(SplashController);
+    vi.advanceTimersByTime(10_000);
+    expect(navigator.currentRoute).toBe("/splash");
+  });
+
+  it.each([
+    ["dismissed", (ad: FullScreenAd) => ad.fullScreenContentCallback?.onDismissed?.(ad)],
+    [
+      "unable to show",
+      (ad: FullScreenAd) =>
+        ad.fullScreenContentCallback?.onFailedToShow?.(
+          ad,
+          new AdError(ShowErrorCode.notReady, "The ad is not ready."),
+        ),
+    ],
+  ])("with a loaded ad, leaves only once the ad is %s", (_, end) => {
+    const splash = container.find(SplashController);
+    const ad: FullScreenAd = {
+      unitId: splash.appOpenAdUnitId,
+      fullScreenContentCallback: undefined,
+      show: vi.fn(),
+      dispose: vi.fn(),
+    };
+    splash.appOpenAd = ad;
+    splash.isAdLoaded = true;
+    vi.advanceTimersByTime(8000);
+    expect(ad.show).toHaveBeenCalledOnce();
+    expect(navigator.currentRoute).toBe("/splash");
+    end(ad);
+    expect(ad.dispose).toHaveBeenCalledOnce();
+    expect(navigator.currentRoute).toBe("/main");
+  });
+});

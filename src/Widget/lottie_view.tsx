@@ -1,0 +1,85 @@
+import type { JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { AnimationItem } from "lottie-web";
+import { errorText, log } from "../Platform/log";
+
+type LottiePlayer = (typeof import("lottie-web/build/player/lottie_light"))["default"];
+
+let player: Promise<LottiePlayer> | undefined;
+
+/** The player is the app's largest library, so it is fetched the first time an animation shows. */
+function lottiePlayer(): Promise<LottiePlayer> {
+  player ??= import("lottie-web/build/player/lottie_light").then((module) => module.default);
+  // A failed fetch (offline before the first visit) may work next time.
+  player.catch(() => (player = undefined));
+  return player;
+}
+
+interface LottieDocument {
+  w: number;
+  h: number;
+}
+
+function isLottieDocument(value: unknown): value is LottieDocument {
+  if (typeof value !== "object" || value === null) return false;
+  const { w, h } = value as Record<string, unknown>;
+  return typeof w === "number" && typeof h === "number" && w > 0 && h > 0;
+}
+
+async function fetchAnimation(path: string): Promise<LottieDocument> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  const data: unknown = await response.json();
+  if (!isLottieDocument(data)) throw new Error(`${path}: not a Lottie animation`);
+  return data;
+}
+
+export interface LottieViewProps {
+  /** The animation's JSON file in the asset bundle, e.g. "assets/splash.json". */
+  path: string;
+  /** CSS px; the width follows the animation's aspect ratio. */
+  height: number;
+  /** Loops without end, or plays once and stays on its last frame. */
+  loop: boolean;
+  style?: JSX.CSSProperties;
+}
+
+/** A Lottie animation of a given height, drawn as SVG. */
+export function LottieView({ path, height, loop, style }: LottieViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Square until the file says otherwise, so the box is already in place while it loads.
+  const [aspect, setAspect] = useState(1);
+
+  useEffect(() => {
+    let animation: AnimationItem | undefined;
+    let gone = false;
+    Promise.all([lottiePlayer(), fetchAnimation(path)])
+      .then(([lottie, data]) => {
+        const container = box.current;
+        if (gone || !container) return;
+        setAspect(data.w / data.h);
+        animation = lottie.loadAnimation({
+          container,
+          renderer: "svg",
+          loop,
+          autoplay: true,
+          animationData: data,
+          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+        });
+      })
+      .catch((error: unknown) => log(`Could not show animation ${path}: ${errorText(error)}`));
+    return () => {
+      gone = true;
+      animation?.destroy();
+    };
+  }, [path, loop]);
+
+  return (
+    <div
+      ref={box}
+      class="lottie-view"
+      aria-hidden="true"
+      style={{ height, width: height * aspect, pointerEvents: "none", flex: "none", ...style }}
+    />
+  );
+}

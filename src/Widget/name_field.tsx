@@ -1,0 +1,110 @@
+import type { JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { TextHolder } from "../Core/text_holder";
+import { h, w } from "../Utils/app_sizer";
+import { fieldStyle } from "./text_styles";
+import "./name_field.css";
+
+const notALetter = /[^a-zA-Z]/g;
+
+export interface FilteredText {
+  value: string;
+  /** Where the caret goes: after the letters that stood before it. */
+  caret: number;
+}
+
+/** Keeps only the letters a to z and A to Z, and moves the caret past the letters before it. */
+export function lettersOnly(value: string, caret: number = value.length): FilteredText {
+  const before = value.slice(0, caret).replace(notALetter, "");
+  const after = value.slice(caret).replace(notALetter, "");
+  return { value: before + after, caret: before.length };
+}
+
+export interface NameFieldProps {
+  /** The text the field edits, kept by the screen's controller. */
+  holder: TextHolder;
+  /** The hint, which is also the field's accessible name. */
+  hint: string;
+  /** Set after a validation that found the field empty. */
+  invalid?: boolean;
+  width?: number;
+}
+
+/**
+ * A first-name field that lets only ASCII letters in, whatever the way they arrive: typing,
+ * pasting, dropping, an input method's composition or autofill.
+ */
+export function NameField({ holder, hint, invalid = false, width = w(61) }: NameFieldProps) {
+  const composing = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+  const text = holder.text;
+
+  // The field keeps its own text while the user edits, so that nothing rewrites an input method's
+  // composition; it takes the holder's text only when that says something else (a new screen).
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (input && lettersOnly(input.value).value !== text) input.value = text;
+  }, [text]);
+
+  const applyFilter = (input: HTMLInputElement) => {
+    const caret = input.selectionStart ?? input.value.length;
+    const filtered = lettersOnly(input.value, caret);
+    if (filtered.value !== input.value) {
+      input.value = filtered.value;
+      input.setSelectionRange(filtered.caret, filtered.caret);
+    }
+    holder.text = filtered.value;
+  };
+
+  const onInput = (event: JSX.TargetedEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    if (composing.current) {
+      // Rewriting the text under an input method would break its composition: the holder never
+      // sees a stray character, and the field itself is cleaned when the composition ends.
+      holder.text = lettersOnly(input.value).value;
+      return;
+    }
+    applyFilter(input);
+  };
+
+  return (
+    <input
+      ref={field}
+      type="text"
+      class="name-field"
+      placeholder={hint}
+      aria-label={hint}
+      aria-invalid={invalid ? "true" : undefined}
+      autocapitalize="characters"
+      autocomplete="off"
+      autocorrect="off"
+      spellcheck={false}
+      enterKeyHint="done"
+      style={{
+        ...fieldStyle,
+        width,
+        padding: `${h(2.5)}px ${w(2)}px`,
+      }}
+      onPointerDown={(event) => event.stopPropagation()}
+      onInput={onInput}
+      onCompositionStart={() => (composing.current = true)}
+      onCompositionEnd={(event) => {
+        composing.current = false;
+        applyFilter(event.currentTarget);
+      }}
+      onBlur={(event) => {
+        // An input method that never ended its composition leaves it to the blur.
+        composing.current = false;
+        applyFilter(event.currentTarget);
+      }}
+    />
+  );
+}
+
+/** Closes the on-screen keyboard: the focused name field, if any, lets go of the focus. */
+export function releaseNameFieldFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement && focused.classList.contains("name-field")) {
+    focused.blur();
+  }
+}
