@@ -31,12 +31,12 @@ export class DatabaseHelper {
     const path = join(await getDatabasesPath(), databaseName);
     return openDatabase(path, {
       version: schemaVersion,
-      onCreate: (db, v) => this._createDb(db, v),
+      onCreate: (db, version) => this._createDb(db, version),
     });
   }
 
-  async _createDb(db: SqliteExecutor, version: number): Promise<void> {
-    void version;
+  /** The create step of a new file; there is one schema version, so `_version` is always 1. */
+  async _createDb(db: SqliteExecutor, _version: number): Promise<void> {
     await db.execute(
       "CREATE TABLE lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)",
     );
@@ -67,9 +67,13 @@ export class DatabaseHelper {
     return db.rawDelete("DELETE FROM lovehistory");
   }
 
-  /** Asks the connection to close and does not wait for it. */
+  /**
+   * Asks the connection to close and does not wait for it. The handle is let go, so a later use
+   * opens the file again instead of failing on a closed connection.
+   */
   async closeDatabase(): Promise<void> {
     const db = await this.database;
+    if (this.databaseHandle === db) this.databaseHandle = undefined;
     void db.close();
   }
 }

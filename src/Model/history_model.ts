@@ -1,13 +1,13 @@
-import type { Row, SqlValue } from "../Platform/sqlite/sqlite_messages";
+import type { Row } from "../Platform/sqlite/sqlite_messages";
 
 /** The map form of a record: the five columns of `lovehistory`, in column order. */
-export interface DbUpdateMap {
+export type DbUpdateMap = {
   id: number | null;
   hisname: string | null;
   hername: string | null;
   percentage: number | null;
   message: string | null;
-}
+};
 
 export const dbUpdateColumns = ["id", "hisname", "hername", "percentage", "message"] as const;
 
@@ -28,7 +28,7 @@ export class DbUpdateModel {
   }
 
   /** Builds a record from a result row. A value of the wrong type is a TypeError, not a guess. */
-  static fromJson(json: Row | Record<string, unknown>): DbUpdateModel {
+  static fromJson(json: Row | Readonly<Record<string, unknown>>): DbUpdateModel {
     return new DbUpdateModel({
       id: integerOrAbsent(json, "id"),
       hisname: textOrAbsent(json, "hisname"),
@@ -50,18 +50,18 @@ export class DbUpdateModel {
   }
 }
 
-function present(json: Record<string, unknown>, key: string): unknown {
+function present(json: Readonly<Record<string, unknown>>, key: string): unknown {
   const value = json[key];
   return value === null ? undefined : value;
 }
 
-function textOrAbsent(json: Record<string, unknown>, key: string): string | undefined {
+function textOrAbsent(json: Readonly<Record<string, unknown>>, key: string): string | undefined {
   const value = present(json, key);
   if (value === undefined || typeof value === "string") return value;
   throw new TypeError(`${key}: expected text, got ${describe(value)}`);
 }
 
-function integerOrAbsent(json: Record<string, unknown>, key: string): number | undefined {
+function integerOrAbsent(json: Readonly<Record<string, unknown>>, key: string): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (typeof value === "bigint") return Number(value);
@@ -70,5 +70,7 @@ function integerOrAbsent(json: Record<string, unknown>, key: string): number | u
 }
 
 function describe(value: unknown): string {
-  return `${typeof value} ${JSON.stringify(value as SqlValue & object) ?? String(value)}`;
+  if (typeof value === "string") return `text ${JSON.stringify(value)}`;
+  if (value instanceof Uint8Array) return `a blob of ${value.length} bytes`;
+  return `${typeof value} ${String(value)}`;
 }

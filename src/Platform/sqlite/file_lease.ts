@@ -14,8 +14,8 @@ export type ReleaseLock = () => void;
 export interface ExclusiveLock {
   /** Takes the lock if nobody holds or waits for it right now; null otherwise. */
   tryAcquire(): Promise<ReleaseLock | null>;
-  /** Waits in line for the lock. */
-  acquire(): Promise<ReleaseLock>;
+  /** Waits in line for the lock, at most `waitMs`; rejects if it was not granted by then. */
+  acquire(waitMs: number): Promise<ReleaseLock>;
 }
 
 /** The storage that only one instance may have open at a time. */
@@ -53,11 +53,18 @@ export interface LeaseTiming {
   readonly idleReleaseMs: number;
   /** Waits between tries to open storage another instance has only just let go of. */
   readonly openRetryDelaysMs: readonly number[];
+  /**
+   * How long a statement waits for another instance to hand the file over. A holder answers in a
+   * few milliseconds; one that does not (a frozen or hung window) must not leave this instance's
+   * callers waiting for ever, so past this the statement fails instead.
+   */
+  readonly lockWaitMs: number;
 }
 
 export const defaultLeaseTiming: LeaseTiming = {
   idleReleaseMs: 1000,
   openRetryDelaysMs: [10, 30, 100, 300, 1000],
+  lockWaitMs: 15_000,
 };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -69,6 +76,7 @@ export class FileLease {
   readonly #queue = new SerialQueue();
   #release: ReleaseLock | null = null;
   #waiting = 0;
+  #acquiring = false;
   #asked = false;
   #idleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -77,6 +85,9 @@ export class FileLease {
     this.#hooks = hooks;
     this.#timing = timing;
     parts.signal.onAsked(() => {
+      // An ask is meant for whoever holds the file, or is about to: an idle instance without it
+      // would otherwise carry the ask along and give the file away needlessly after its next use.
+      if (this.#release === null && !this.#acquiring) return;
       this.#asked = true;
       if (this.#waiting === 0) this.#scheduleRelease(0);
     });
@@ -106,19 +117,27 @@ export class FileLease {
 
   async #ensureHeld(): Promise<void> {
     if (this.#release !== null) return;
-    let release = await this.#parts.lock.tryAcquire();
-    if (release === null) {
-      this.#parts.signal.ask();
-      release = await this.#parts.lock.acquire();
-    }
+    this.#acquiring = true;
     try {
-      await this.#openStorage();
-      await this.#reopenOrPause();
-    } catch (error) {
-      release();
-      throw error;
+      const release = await this.#takeLock();
+      try {
+        await this.#openStorage();
+        await this.#reopenOrPause();
+      } catch (error) {
+        release();
+        throw error;
+      }
+      this.#release = release;
+    } finally {
+      this.#acquiring = false;
     }
-    this.#release = release;
+  }
+
+  async #takeLock(): Promise<ReleaseLock> {
+    const release = await this.#parts.lock.tryAcquire();
+    if (release !== null) return release;
+    this.#parts.signal.ask();
+    return this.#parts.lock.acquire(this.#timing.lockWaitMs);
   }
 
   /** Another instance may give the file back a moment before its handles are really gone. */
@@ -170,6 +189,10 @@ export class FileLease {
       this.#parts.storage.pause();
     } catch (error) {
       log(`sqlite: could not give the database file back, keeping it: ${String(error)}`);
+      // Whatever was closed before the failure is opened again, so the next statement finds it.
+      await this.#hooks.reopen().catch((reopenError: unknown) => {
+        log(`sqlite: reopening the database file failed: ${String(reopenError)}`);
+      });
       return;
     }
     this.#release = null;

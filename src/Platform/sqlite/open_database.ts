@@ -74,18 +74,32 @@ async function openOnce(
   return connection;
 }
 
-/** A new file (version 0) gets its schema and version in one transaction: all of it or none. */
+/**
+ * A new file (version 0) gets its schema and version in one transaction: all of it or none. The
+ * version is read again inside that transaction: another instance of the app may have created the
+ * schema between the first look and the moment this one took the file.
+ */
 async function bringToVersion(connection: SqliteConnection, options: OpenOptions): Promise<void> {
-  const [row] = await connection.rawQuery("PRAGMA user_version");
-  const current = Number(row?.["user_version"] ?? 0);
+  const current = await userVersion(connection);
   if (current !== 0) {
-    if (current !== options.version) {
-      log(`sqlite: ${connection.path} is at version ${current}, app expects ${options.version}`);
-    }
+    warnIfUnexpected(connection.path, current, options.version);
     return;
   }
   await connection.transaction(async (txn) => {
+    const inside = await userVersion(txn);
+    if (inside !== 0) return warnIfUnexpected(connection.path, inside, options.version);
     await options.onCreate?.(txn, options.version);
     await txn.execute(`PRAGMA user_version = ${options.version}`);
   });
+}
+
+async function userVersion(db: SqliteExecutor): Promise<number> {
+  const [row] = await db.rawQuery("PRAGMA user_version");
+  return Number(row?.["user_version"] ?? 0);
+}
+
+/** There is no upgrade step: a file at another version is opened as it is. */
+function warnIfUnexpected(path: string, current: number, expected: number): void {
+  if (current !== expected)
+    log(`sqlite: ${path} is at version ${current}, app expects ${expected}`);
 }

@@ -26,20 +26,30 @@ class WebLock implements ExclusiveLock {
   }
 
   tryAcquire(): Promise<ReleaseLock | null> {
-    return this.#request(true);
+    return this.#request({ ifAvailable: true });
   }
 
-  async acquire(): Promise<ReleaseLock> {
-    const release = await this.#request(false);
-    if (release === null) throw new Error(`the lock ${this.#name} was not granted`);
-    return release;
+  async acquire(waitMs: number): Promise<ReleaseLock> {
+    // An aborted request leaves the queue for good, so a lock granted late is never left held.
+    const signal = Number.isFinite(waitMs) ? AbortSignal.timeout(waitMs) : undefined;
+    try {
+      const release = await this.#request(signal === undefined ? {} : { signal });
+      if (release === null) throw new Error(`the lock ${this.#name} was not granted`);
+      return release;
+    } catch (error) {
+      if (signal?.aborted !== true) throw error;
+      throw new Error(
+        `another window of the app kept the history file for more than ${waitMs / 1000} s`,
+        { cause: error },
+      );
+    }
   }
 
   /** The lock stays held until the returned function is called. */
-  #request(ifAvailable: boolean): Promise<ReleaseLock | null> {
+  #request(options: LockOptions): Promise<ReleaseLock | null> {
     return new Promise((resolve, reject) => {
       navigator.locks
-        .request(this.#name, { ifAvailable }, (lock) => {
+        .request(this.#name, options, (lock) => {
           if (lock === null) {
             resolve(null);
             return undefined;

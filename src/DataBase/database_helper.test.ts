@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DbUpdateModel } from "../Model/history_model";
+import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
+import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
+import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
+import type { Statement } from "../Platform/sqlite/sqlite_messages";
+import { DatabaseHelper } from "./database_helper";
+
+const fixedMessage = "Calculated";
+const result = (hisname: string, hername: string, percentage: number) =>
+  new DbUpdateModel({ hisname, hername, percentage, message: fixedMessage });
+
+/** The memory engine, noting every statement that reaches it. */
+function recording(engine: SqliteEngine, statements: Statement[]): SqliteEngine {
+  return {
+    open: (path) => engine.open(path),
+    close: (db) => engine.close(db),
+    run: (db, statement) => {
+      statements.push(statement);
+      return engine.run(db, statement);
+    },
+  };
+}
+
+// DatabaseHelper is one instance for the whole process; each test gets a new in-memory file by
+// choosing a new engine, and closing lets the helper open afresh on it.
+let statements: Statement[];
+let helper: DatabaseHelper;
+
+beforeEach(async () => {
+  statements = [];
+  setSqliteEngine(recording(await createMemoryEngine(), statements));
+  helper = new DatabaseHelper();
+});
+
+afterEach(async () => {
+  await helper.closeDatabase();
+});
+
+const names = (records: DbUpdateModel[]) => records.map((r) => `${r.hisname}+${r.hername}`);
+
+describe("the shared instance", () => {
+  it("is what every construction gives", () => {
+    expect(new DatabaseHelper()).toBe(new DatabaseHelper());
+  });
+});
+
+describe("opening history.db", () => {
+  it("creates lovehistory at user version 1 on the first open only", async () => {
+    const createDb = vi.spyOn(helper, "_createDb");
+    const db = await helper.database;
+    expect(createDb).toHaveBeenCalledTimes(1);
+    expect(createDb.mock.calls[0]?.[1]).toBe(1);
+    expect(await db.rawQuery("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: "lovehistory" },
+      { name: "sqlite_sequence" },
+    ]);
+
+    await helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    await helper.closeDatabase();
+    expect(await helper.getDbUpdateList()).toHaveLength(1);
+    expect(createDb).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives the splash screen's open and the first use of database one connection", async () => {
+    const [atStart, firstUse] = await Promise.all([helper.initializedDB(), helper.database]);
+    expect(firstUse).toBe(atStart);
+    expect(await helper.initializedDB()).toBe(atStart);
+  });
+});
+
+describe("storing and listing", () => {
+  it("gives increasing ids, newest first, and goes on above the highest after a delete", async () => {
+    const first = await helper.insertDbUpdate([result("A", "B", 60)]);
+    const second = await helper.insertDbUpdate([result("C", "D", 61)]);
+    const third = await helper.insertDbUpdate([result("E", "F", 62)]);
+    expect([first, second, third]).toEqual([1, 2, 3]);
+    expect((await helper.getDbUpdateList()).map((r) => r.id)).toEqual([3, 2, 1]);
+
+    expect(await helper.deleteSubject()).toBe(3);
+    expect(await helper.getDbUpdateList()).toEqual([]);
+    await helper.insertDbUpdate([result("G", "H", 63)]);
+    await helper.insertDbUpdate([result("I", "J", 64)]);
+    const after = await helper.getDbUpdateList();
+    expect(after.map((r) => r.id)).toEqual([5, 4]);
+    expect(names(after)).toEqual(["I+J", "G+H"]);
+  });
+
+  it("stores a list in order and gives the last row id", async () => {
+    const last = await helper.insertDbUpdate([result("A", "B", 60), result("C", "D", 70)]);
+    expect(last).toBe(2);
+    expect(names(await helper.getDbUpdateList())).toEqual(["C+D", "A+B"]);
+  });
+
+  it("writes the four values of a new result as bound parameters and the absent id as NULL", async () => {
+    await helper.insertDbUpdate([result("Ann", "Bob", 77)]);
+    expect(statements.filter((s) => s.sql.startsWith("INSERT"))).toEqual([
+      {
+        sql: "INSERT OR REPLACE INTO lovehistory (id, hisname, hername, percentage, message) VALUES (NULL, ?, ?, ?, ?)",
+        params: ["Ann", "Bob", 77, fixedMessage],
+        wantsRows: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ["quotes", "O'Brien", 'Zoë "Z"'],
+    ["commas and parentheses", "a, b), (c", "1, 2, 3"],
+    ["statement text", "x'); DROP TABLE lovehistory; --", "?; NULL"],
+    ["percent and backslash", "100% \\n", "_%*"],
+    ["emoji and right-to-left", "💘", "ليلى"],
+  ])("gives names with %s back unchanged", async (_case, hisname, hername) => {
+    await helper.insertDbUpdate([result(hisname, hername, 90)]);
+    const [stored] = await helper.getDbUpdateList();
+    expect(stored).toEqual(
+      new DbUpdateModel({ id: 1, hisname, hername, percentage: 90, message: fixedMessage }),
+    );
+  });
+
+  it("keeps the same pair stored twice as two rows", async () => {
+    await helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    await helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob", "Ann+Bob"]);
+  });
+
+  it("lists an empty table as an empty list", async () => {
+    expect(await helper.getDbUpdateList()).toEqual([]);
+  });
+
+  it("stores an absent field as NULL and reads it back absent", async () => {
+    await helper.insertDbUpdate([new DbUpdateModel({ hername: "Eve", percentage: 55 })]);
+    const db = await helper.database;
+    expect(
+      await db.rawQuery(
+        "SELECT hisname IS NULL AS noHisname, message IS NULL AS noMessage FROM lovehistory",
+      ),
+    ).toEqual([{ noHisname: 1, noMessage: 1 }]);
+    const [stored] = await helper.getDbUpdateList();
+    expect(stored?.hisname).toBeUndefined();
+    expect(stored?.toJson()).toEqual({
+      id: 1,
+      hisname: null,
+      hername: "Eve",
+      percentage: 55,
+      message: null,
+    });
+  });
+
+  it("replaces the row whose id a record carries", async () => {
+    await helper.insertDbUpdate([result("A", "B", 60), result("C", "D", 70)]);
+    const rowId = await helper.insertDbUpdate([
+      new DbUpdateModel({ id: 1, hisname: "New", hername: "Pair", percentage: 99 }),
+    ]);
+    expect(rowId).toBe(1);
+    const list = await helper.getDbUpdateList();
+    expect(list.map((r) => [r.id, r.hisname, r.message])).toEqual([
+      [2, "C", fixedMessage],
+      [1, "New", undefined],
+    ]);
+  });
+});
+
+describe("statements issued without waiting", () => {
+  it("run in the order issued: a list after an unawaited delete sees the empty table", async () => {
+    void helper.insertDbUpdate([result("A", "B", 60)]);
+    void helper.insertDbUpdate([result("C", "D", 61)]);
+    const deleted = helper.deleteSubject();
+    const list = helper.getDbUpdateList();
+    expect(await list).toEqual([]);
+    expect(await deleted).toBe(2);
+  });
+
+  it("an unawaited insert issued before a list is in the list", async () => {
+    void helper.insertDbUpdate([result("A", "B", 60)]);
+    expect(names(await helper.getDbUpdateList())).toEqual(["A+B"]);
+  });
+});
+
+describe("failures", () => {
+  it("reach the caller as rejections carrying SQLite's message", async () => {
+    const db = await helper.database;
+    await db.execute("DROP TABLE lovehistory");
+    await expect(helper.insertDbUpdate([result("A", "B", 60)])).rejects.toThrow(
+      "no such table: lovehistory",
+    );
+    await expect(helper.getDbUpdateList()).rejects.toThrow("no such table: lovehistory");
+    await expect(helper.deleteSubject()).rejects.toThrow("no such table: lovehistory");
+  });
+
+  it("a failed statement does not stop the ones issued after it", async () => {
+    const db = await helper.database;
+    const failing = db.execute("INSERT INTO nowhere VALUES (1)");
+    const stored = helper.insertDbUpdate([result("A", "B", 60)]);
+    await expect(failing).rejects.toThrow("no such table: nowhere");
+    expect(await stored).toBe(1);
+  });
+
+  it("a row of the wrong type fails the list with a TypeError", async () => {
+    const db = await helper.database;
+    await db.execute("INSERT INTO lovehistory (hisname, percentage) VALUES ('A', 'high')");
+    await expect(helper.getDbUpdateList()).rejects.toThrow(TypeError);
+  });
+
+  it("an empty list is refused rather than giving a row id it does not have", async () => {
+    await expect(helper.insertDbUpdate([])).rejects.toThrow(RangeError);
+  });
+
+  it("a failed open reaches the caller, and a later use tries again", async () => {
+    const engine = await createMemoryEngine();
+    let refuse = true;
+    setSqliteEngine({
+      open: (path) =>
+        refuse ? Promise.reject(new Error("unable to open database file")) : engine.open(path),
+      run: (db, statement) => engine.run(db, statement),
+      close: (db) => engine.close(db),
+    });
+    await helper.closeDatabase().catch(() => undefined);
+    await expect(helper.getDbUpdateList()).rejects.toThrow("unable to open database file");
+    refuse = false;
+    expect(await helper.getDbUpdateList()).toEqual([]);
+  });
+});
+
+describe("closing", () => {
+  it("lets the statements issued before it finish, and then closes the connection", async () => {
+    const db = await helper.database;
+    const stored = helper.insertDbUpdate([result("A", "B", 60)]);
+    await helper.closeDatabase();
+    expect(await stored).toBe(1);
+    expect(db.isClosed).toBe(true);
+    await expect(db.rawQuery("SELECT 1")).rejects.toThrow("is closed");
+  });
+});
