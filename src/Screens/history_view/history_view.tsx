@@ -1,5 +1,155 @@
-import { ScreenFrame } from "../../Widget/screen_frame";
+import { useMemo, useState } from "preact/hooks";
+import { useController } from "../../Core/screen_context";
+import type { DbUpdateModel } from "../../Model/history_model";
+import { h, w } from "../../Utils/app_sizer";
+import { shareApp } from "../../Widget/app_links";
+import { Gap, MessageDialog, showDialog } from "../../Widget/message_dialog";
+import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
+import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
+import { playTapSound } from "../../Widget/tap_sound";
+import { nameStyle, redGlow, scoreStyle } from "../../Widget/text_styles";
+import { HistoryController } from "./history_controller";
+import { listHeight, visibleRange, type RowLayout } from "./visible_range";
+import "./history_view.css";
 
+const cardNameStyle = {
+  ...nameStyle,
+  fontSize: "18px",
+  color: "rgba(0, 0, 0, 0.87)",
+  letterSpacing: "2px",
+  textShadow: redGlow,
+};
+const cardScoreStyle = { ...scoreStyle, fontSize: "18px", color: "white", letterSpacing: "2px" };
+
+/** Cards drawn beyond each edge of the list area, so a fling does not outrun them. */
+const offscreenCards = 3;
+
+const cardGap = 20;
+
+/** What a screen reader announces for a card, and what a test finds it by. */
+export function cardLabel(record: DbUpdateModel): string {
+  return `${record.hisname ?? ""} and ${record.hername ?? ""}, ${record.percentage ?? 0}%`;
+}
+
+function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      class="history-card ripple"
+      aria-label={cardLabel(record)}
+      onClick={onTap}
+    >
+      <div class="history-card-name" style={cardNameStyle}>
+        {record.hisname}
+      </div>
+      <div class="history-heart" style={{ height: h(15) }}>
+        <img src="assets/images/heart.png" alt="" draggable={false} />
+        <div class="history-score" style={cardScoreStyle}>{`${record.percentage ?? 0}%`}</div>
+      </div>
+      <div class="history-card-name" style={cardNameStyle}>
+        {record.hername}
+      </div>
+    </button>
+  );
+}
+
+/**
+ * The cards, newest first. Only the cards in and near the list area are in the page; the content
+ * keeps the height of all of them, so the scroll bar and position are those of the whole list.
+ */
+function RecordList({ controller }: { controller: HistoryController }) {
+  const records = controller.historyList.value;
+  const [scrollTop, setScrollTop] = useState(0);
+  const layout: RowLayout = { rowHeight: h(23), gap: cardGap };
+  const stride = layout.rowHeight + layout.gap;
+  const { first, end } = visibleRange(records.length, layout, scrollTop, h(58), offscreenCards);
+  const shown = records.slice(first, end);
+  return (
+    <div class="history-list" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+      <ul
+        class="history-list-content"
+        role="list"
+        aria-label="History"
+        style={{ height: listHeight(records.length, layout) }}
+      >
+        {shown.map((record, offset) => {
+          const index = first + offset;
+          return (
+            <li
+              key={record.id ?? `at-${index}`}
+              class="history-item"
+              style={{ top: index * stride, height: layout.rowHeight }}
+              aria-setsize={records.length}
+              aria-posinset={index + 1}
+            >
+              <RecordCard record={record} onTap={() => controller.onCardTap(index)} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function confirmClearHistory(controller: HistoryController): void {
+  void playTapSound();
+  void showDialog<boolean>((close) => (
+    <MessageDialog
+      message="Are you sure want to delete history ?"
+      boxHeight={h(32)}
+      padding={10}
+      buttons={[
+        {
+          label: "Yes",
+          onTap: () => {
+            void playTapSound();
+            controller.deleteAll();
+            close(false);
+          },
+        },
+        {
+          label: "No",
+          onTap: () => {
+            void playTapSound();
+            close(false);
+          },
+        },
+      ]}
+    >
+      <Gap height={h(4)} />
+    </MessageDialog>
+  ));
+}
+
+/** The history screen: every stored result as a card, newest first. */
 export function HistoryView() {
-  return <ScreenFrame />;
+  const controller = useController(HistoryController);
+  const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
+  return (
+    <ScreenFrame
+      corners={[
+        { corner: "topLeft", icon: "back", label: "Back", onTap: backAction },
+        {
+          corner: "topRight",
+          icon: "delete",
+          label: "Clear history",
+          onTap: () => confirmClearHistory(controller),
+        },
+        { corner: "bottomLeft", icon: "share", label: "Share app", onTap: shareApp },
+        {
+          corner: "bottomRight",
+          icon: "rate",
+          label: "Rate app",
+          onTap: () => openRatingPrompt(screen, "history"),
+        },
+      ]}
+    >
+      <InnerPanel height={h(61)} />
+      {controller.isLoaded.value && (
+        <OnBoard top={h(7)} height={h(58)} style={{ left: w(17.5), right: w(17.5) }}>
+          <RecordList controller={controller} />
+        </OnBoard>
+      )}
+    </ScreenFrame>
+  );
 }

@@ -1,3 +1,80 @@
+import { signal } from "@preact/signals";
+import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
+import { errorText, log } from "../../Platform/log";
+import { resultOrigin } from "../../Utils/result_origin";
+import { HistoryController } from "../history_view/history_controller";
+import { MainController } from "../main_view/main_controller";
+import { loadQuoteList, quoteAt } from "./quotes_file";
+import { verdictFor } from "./verdict";
 
-export class ShareController extends Controller {}
+/** The card's first quote is drawn from the first 121 entries, which every quotes file has. */
+export const firstQuoteChoices = 121;
+
+/** A uniformly drawn index from 0 to 120. */
+export function randomQuoteIndex(): number {
+  return Math.floor(Math.random() * firstQuoteChoices);
+}
+
+/** The share card's state: the result it shows and the quote printed on it. */
+export class ShareController extends Controller {
+  private his: string | undefined;
+  private her: string | undefined;
+  /** The score as digits, without "%". */
+  result = "";
+  verdict = "";
+  readonly quote = signal("");
+  quotes: string[] = [];
+  /** True once a quote has been read; the card shows the quote only then. */
+  readonly isLoaded = signal(false);
+  readonly quoteIndex = signal(0);
+
+  get hisname(): string {
+    if (this.his === undefined) throw new Error("ShareController.hisname read before it was set");
+    return this.his;
+  }
+
+  get hername(): string {
+    if (this.her === undefined) throw new Error("ShareController.hername read before it was set");
+    return this.her;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.takeResult();
+    this.quoteIndex.value = randomQuoteIndex();
+    this.readJson().catch((error: unknown) => log(`Error reading quotes: ${errorText(error)}`));
+  }
+
+  /** Reads the quotes file and shows the quote at `quoteIndex` as it stands once the file is in. */
+  async readJson(): Promise<void> {
+    this.quotes = await loadQuoteList();
+    this.quote.value = quoteAt(this.quotes, this.quoteIndex.value);
+    this.isLoaded.value = true;
+  }
+
+  /** Names and score come from the screen that opened the card, read once. */
+  private takeResult(): void {
+    const { his, her, score } = resultOrigin.value === "Main" ? fromMain() : fromHistory();
+    this.his = his;
+    this.her = her;
+    this.result = String(score);
+    this.verdict = verdictFor(score);
+  }
+}
+
+interface ShownResult {
+  his: string;
+  her: string;
+  score: number;
+}
+
+function fromMain(): ShownResult {
+  const main = container.find(MainController);
+  return { his: main.hisname.text, her: main.hername.text, score: main.percentage };
+}
+
+function fromHistory(): ShownResult {
+  const history = container.find(HistoryController);
+  return { his: history.hisname, her: history.hername, score: history.percentage };
+}

@@ -1,5 +1,98 @@
-import { ScreenFrame } from "../../Widget/screen_frame";
+import { useMemo } from "preact/hooks";
+import { useController } from "../../Core/screen_context";
+import { appNavigator } from "../../Routes/navigation";
+import { h, w } from "../../Utils/app_sizer";
+import {
+  AdSlot,
+  Background,
+  Board,
+  CornerButton,
+  InnerPanel,
+  OnBoard,
+  backAction,
+} from "../../Widget/screen_frame";
+import { playTapSound } from "../../Widget/tap_sound";
+import { nameStyle, scoreStyle, withoutSpacing } from "../../Widget/text_styles";
+import { ShareController } from "./share_controller";
+import { ShareScreen } from "./share_screen";
+import "./share_view.css";
 
+const cardNameStyle = withoutSpacing(nameStyle);
+const cardScoreStyle = withoutSpacing(scoreStyle);
+const verdictStyle = { color: "white", fontSize: "16px", fontWeight: 700 };
+const quoteStyle = { color: "white", fontSize: "13px", fontWeight: 900 };
+
+function openQuotes(): void {
+  void playTapSound();
+  void appNavigator().toNamed("/sms");
+}
+
+/** The result card: what the shared picture shows, the whole screen without its buttons. */
+function ResultCard({ controller }: { controller: ShareController }) {
+  return (
+    <>
+      <Background />
+      <Board>
+        <InnerPanel height={h(61)} />
+        <OnBoard top={h(8)}>
+          <div class="share-line" style={cardNameStyle}>
+            {controller.hisname}
+          </div>
+        </OnBoard>
+        <OnBoard top={h(10)} height={h(22)}>
+          <div class="share-heart">
+            <img src="assets/images/heart.png" alt="" draggable={false} />
+            <div class="share-score" style={cardScoreStyle}>
+              {`${controller.result}%`}
+            </div>
+          </div>
+        </OnBoard>
+        <OnBoard top={h(31)}>
+          <div class="share-line" style={cardNameStyle}>
+            {controller.hername}
+          </div>
+        </OnBoard>
+        <OnBoard top={h(38)}>
+          <div class="share-line" style={verdictStyle}>
+            {controller.verdict}
+          </div>
+        </OnBoard>
+        {controller.isLoaded.value && (
+          <OnBoard top={h(42)} height={h(22)} style={{ left: w(18), right: w(18) }}>
+            <div class="share-quote" style={quoteStyle}>
+              {controller.quote.value}
+            </div>
+          </OnBoard>
+        )}
+      </Board>
+    </>
+  );
+}
+
+/** The share screen: the result card, and around it the buttons that never appear in its picture. */
 export function ShareView() {
-  return <ScreenFrame />;
+  const controller = useController(ShareController);
+  const screen = useMemo(() => new ShareScreen(controller), [controller]);
+  return (
+    <div class="frame-screen">
+      <div ref={screen.screenshotKey} class="share-capture">
+        <ResultCard controller={controller} />
+      </div>
+      <CornerButton corner="topLeft" icon="back" label="Back" onTap={backAction} />
+      <CornerButton corner="topRight" icon="sms" label="Quotes" onTap={openQuotes} />
+      <CornerButton
+        corner="bottomLeft"
+        icon="share"
+        label="Share result"
+        onTap={() => void screen._captureAndShareScreenshot()}
+      />
+      <CornerButton
+        corner="bottomRight"
+        icon="rate"
+        label="Rate app"
+        onTap={() => screen._showRateDialog()}
+      />
+      <AdSlot />
+    </div>
+  );
 }

@@ -1,3 +1,57 @@
+import { signal } from "@preact/signals";
+import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
+import { errorText, log } from "../../Platform/log";
+import { appNavigator } from "../../Routes/navigation";
+import { playTapSound } from "../../Widget/tap_sound";
+import { loadQuoteList } from "../share_view/quotes_file";
+import { ShareController } from "../share_view/share_controller";
 
-export class SmsController extends Controller {}
+/** The quotes screen's state: every quote of the file and the one highlighted. */
+export class SmsController extends Controller {
+  quotes: string[] = [];
+  /** True once the quotes have been read; the list is shown only then. */
+  readonly isLoaded = signal(false);
+  readonly selectedIndex = signal(0);
+
+  override onInit(): void {
+    super.onInit();
+    // The quotes screen is opened only from the share screen, whose controller is still registered.
+    this.selectedIndex.value = this.shareController().quoteIndex.value;
+    this.readJson().catch((error: unknown) => log(`Error reading quotes: ${errorText(error)}`));
+  }
+
+  async readJson(): Promise<void> {
+    this.quotes = await loadQuoteList();
+    this.isLoaded.value = true;
+  }
+
+  /** A tap on the row at `index`: the highlight moves there; the card keeps its quote for now. */
+  selectQuote(index: number): void {
+    void playTapSound();
+    this.selectedIndex.value = index;
+  }
+
+  /** The done button. */
+  onDone(): void {
+    void playTapSound();
+    this.passDoneGate(() => this.takeChosenQuote());
+  }
+
+  /** Where a full-screen ad may come before the quote is taken; for now it is taken at once. */
+  private passDoneGate(continuation: () => void): void {
+    continuation();
+  }
+
+  /** Hands the highlighted quote to the share card, which shows it once its read is done, and closes. */
+  takeChosenQuote(): void {
+    const share = this.shareController();
+    share.quoteIndex.value = this.selectedIndex.value;
+    share.readJson().catch((error: unknown) => log(`Error reading quotes: ${errorText(error)}`));
+    appNavigator().back(true);
+  }
+
+  private shareController(): ShareController {
+    return container.find(ShareController);
+  }
+}

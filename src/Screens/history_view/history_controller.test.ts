@@ -1,0 +1,119 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DatabaseHelper } from "../../DataBase/database_helper";
+import { DbUpdateModel } from "../../Model/history_model";
+import { setAudio, silentAudio } from "../../Platform/audio";
+import { createMemoryEngine } from "../../Platform/sqlite/memory_engine";
+import { setSqliteEngine } from "../../Platform/sqlite/engine_choice";
+import { resultOrigin } from "../../Utils/result_origin";
+import { startTestNavigator } from "../share_view/screen_test_kit";
+import { HistoryController } from "./history_controller";
+
+const store = new DatabaseHelper();
+
+async function storeResults(...pairs: [string, string, number][]): Promise<void> {
+  for (const [hisname, hername, percentage] of pairs) {
+    await store.insertDbUpdate([new DbUpdateModel({ hisname, hername, percentage, message: "" })]);
+  }
+}
+
+const shown = (controller: HistoryController) =>
+  controller.historyList.value.map((r) => `${r.hisname}+${r.hername} ${r.percentage}`);
+
+beforeAll(async () => {
+  setSqliteEngine(await createMemoryEngine());
+  setAudio(silentAudio);
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  await store.deleteSubject();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("HistoryController.loadInitialData", () => {
+  it("shows the stored results newest first, and only then counts as loaded", async () => {
+    await storeResults(["Adam", "Eve", 73], ["Adam", "Eve", 91], ["Romeo", "Juliet", 88]);
+    const controller = new HistoryController();
+    const loading = controller.loadInitialData();
+    expect(controller.isLoaded.value).toBe(false);
+    await loading;
+    expect(shown(controller)).toEqual(["Romeo+Juliet 88", "Adam+Eve 91", "Adam+Eve 73"]);
+    expect(controller.isLoaded.value).toBe(true);
+  });
+
+  it("empties the list at once when it reloads", async () => {
+    await storeResults(["Adam", "Eve", 73]);
+    const controller = new HistoryController();
+    await controller.loadInitialData();
+    const reloading = controller.loadInitialData();
+    expect(controller.historyList.value).toEqual([]);
+    await reloading;
+    expect(shown(controller)).toEqual(["Adam+Eve 73"]);
+  });
+
+  it("still counts as loaded when the store cannot be read, shows nothing and passes the error on", async () => {
+    await storeResults(["Adam", "Eve", 73]);
+    const db = await store.database;
+    await db.execute("ALTER TABLE lovehistory RENAME TO lovehistory_away");
+    try {
+      const controller = new HistoryController();
+      await expect(controller.loadInitialData()).rejects.toThrow(/no such table/);
+      expect(controller.isLoaded.value).toBe(true);
+      expect(controller.historyList.value).toEqual([]);
+    } finally {
+      await db.execute("ALTER TABLE lovehistory_away RENAME TO lovehistory");
+    }
+  });
+
+  it("logs a failed first load from onInit", async () => {
+    const controller = new HistoryController();
+    vi.spyOn(controller.dbHelper, "getDbUpdateList").mockRejectedValue(new Error("disk gone"));
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isLoaded.value).toBe(true));
+    expect(console.debug).toHaveBeenCalledWith("Error loading history: disk gone");
+  });
+});
+
+describe("HistoryController.deleteAll", () => {
+  it("empties the list at once, and the reload issued after the delete finds the table empty", async () => {
+    await storeResults(["Adam", "Eve", 73], ["Romeo", "Juliet", 88]);
+    const controller = new HistoryController();
+    await controller.loadInitialData();
+    const reload = vi.spyOn(controller, "loadInitialData");
+    controller.deleteAll();
+    expect(controller.historyList.value).toEqual([]);
+    await reload.mock.results[0]?.value;
+    expect(controller.historyList.value).toEqual([]);
+    expect(controller.isLoaded.value).toBe(true);
+    expect(await store.getDbUpdateList()).toEqual([]);
+  });
+});
+
+describe("tapping a card", () => {
+  it("opens the share card for the record at that position, marked as coming from the history", async () => {
+    await storeResults(["Adam", "Eve", 73], ["Adam", "Eve", 91]);
+    const navigator = startTestNavigator(["/history", "/share"]);
+    void navigator.toNamed("/history");
+    resultOrigin.value = "Main";
+    const controller = new HistoryController();
+    await controller.loadInitialData();
+    controller.onCardTap(1);
+    expect(navigator.routeNames).toEqual(["/history", "/share"]);
+    expect(resultOrigin.value).toBe("History");
+    expect([controller.hisname, controller.hername, controller.percentage]).toEqual([
+      "Adam",
+      "Eve",
+      73,
+    ]);
+  });
+
+  it("has no names before a card has been tapped", () => {
+    const controller = new HistoryController();
+    expect(() => controller.hisname).toThrow(/before it was set/);
+    expect(() => controller.hername).toThrow(/before it was set/);
+    expect(controller.percentage).toBe(0);
+  });
+});

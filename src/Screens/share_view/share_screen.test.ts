@@ -1,0 +1,145 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAudio, silentAudio } from "../../Platform/audio";
+import { setCapturer, webCapturer, type Capturer } from "../../Platform/capture";
+import { setSharer, webSharer, type ShareFile, type Sharer } from "../../Platform/share";
+import {
+  memoryTempFiles,
+  setTempFiles,
+  webTempFiles,
+  type TempFiles,
+} from "../../Platform/temp_files";
+import { adCounter } from "../../Utils/ad_counter";
+import { ShareController } from "./share_controller";
+import { ShareScreen } from "./share_screen";
+
+const picture = (fill: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, fill]);
+
+/** A share sheet that keeps what it was handed and answers as told. */
+class FakeSharer implements Sharer {
+  readonly requests: ShareFile[][] = [];
+  answer: () => Promise<"shared" | "dismissed"> = async () => "shared";
+  async shareFiles(files: ShareFile[]) {
+    this.requests.push(files);
+    return this.answer();
+  }
+  async shareText(): Promise<never> {
+    throw new Error("the share card never shares text");
+  }
+}
+
+let capture: ReturnType<typeof vi.fn<Capturer["capturePng"]>>;
+let files: TempFiles;
+let sheet: FakeSharer;
+let screen: ShareScreen;
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  capture = vi.fn<Capturer["capturePng"]>(async () => picture(1));
+  setCapturer({ capturePng: capture });
+  files = memoryTempFiles();
+  setTempFiles(files);
+  sheet = new FakeSharer();
+  setSharer(sheet);
+  setAudio(silentAudio);
+  adCounter.value = 7;
+  screen = new ShareScreen(new ShareController());
+  const area = document.body.appendChild(document.createElement("div"));
+  screen.screenshotKey.current = area;
+});
+
+afterEach(() => {
+  setCapturer(webCapturer);
+  setTempFiles(webTempFiles);
+  setSharer(webSharer);
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+const logLines = () => vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
+
+describe("the share button", () => {
+  it("captures the card at three pixels per CSS pixel and hands the share sheet one file, love_result.png", async () => {
+    await screen._captureAndShareScreenshot();
+    expect(capture).toHaveBeenCalledWith(screen.screenshotKey.current, 3.0);
+    expect(sheet.requests).toHaveLength(1);
+    const [shared] = sheet.requests;
+    expect(shared?.map((file) => file.name)).toEqual(["love_result.png"]);
+    expect(shared?.[0]?.bytes).toEqual(picture(1));
+    expect(await files.readFile("/tmp/love_result.png")).toEqual(picture(1));
+    expect(adCounter.value).toBe(8);
+    expect(logLines()).toEqual([]);
+  });
+
+  it("writes the picture anew at each share, replacing the one before", async () => {
+    await screen._captureAndShareScreenshot();
+    capture.mockResolvedValueOnce(picture(2));
+    await screen._captureAndShareScreenshot();
+    expect(await files.readFile("/tmp/love_result.png")).toEqual(picture(2));
+    expect(sheet.requests.map((request) => request[0]?.bytes)).toEqual([picture(1), picture(2)]);
+    expect(adCounter.value).toBe(9);
+  });
+
+  it("counts a share sheet dismissed without sharing as a share", async () => {
+    sheet.answer = async () => "dismissed";
+    await screen._captureAndShareScreenshot();
+    expect(adCounter.value).toBe(8);
+  });
+
+  it("waits until the tap sound has been accepted before it captures", async () => {
+    let accept: () => void = () => undefined;
+    setAudio({ play: () => new Promise<void>((resolve) => (accept = resolve)) });
+    const sharing = screen._captureAndShareScreenshot();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(capture).not.toHaveBeenCalled();
+    accept();
+    await sharing;
+    expect(sheet.requests).toHaveLength(1);
+  });
+});
+
+describe("a failed share", () => {
+  it.each([
+    [
+      "the card is not on the screen",
+      () => (screen.screenshotKey.current = null),
+      /not on the screen/,
+    ],
+    [
+      "the capture fails",
+      () => capture.mockRejectedValue(new Error("canvas tainted")),
+      /canvas tainted/,
+    ],
+    [
+      "the file cannot be written",
+      () => vi.spyOn(files, "writeFile").mockRejectedValue(new Error("quota exceeded")),
+      /quota exceeded/,
+    ],
+    [
+      "the share sheet fails",
+      () => (sheet.answer = () => Promise.reject(new Error("share sheet broke"))),
+      /share sheet broke/,
+    ],
+  ])(
+    "when %s, is logged once, asks nothing more of the share sheet and leaves adCounter",
+    async (_, breakIt, reason) => {
+      breakIt();
+      await screen._captureAndShareScreenshot();
+      const lines = logLines();
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Error sharing screenshot: /);
+      expect(lines[0]).toMatch(reason);
+      expect(sheet.requests.length).toBeLessThanOrEqual(1);
+      expect(adCounter.value).toBe(7);
+    },
+  );
+
+  it("logs a tap sound that cannot play as a failed share flow, and takes no picture", async () => {
+    setAudio({ play: () => Promise.reject(new Error("audio device lost")) });
+    await screen._captureAndShareScreenshot();
+    expect(logLines()).toContain("Error in share flow: audio device lost");
+    expect(capture).not.toHaveBeenCalled();
+    expect(sheet.requests).toEqual([]);
+    expect(adCounter.value).toBe(7);
+  });
+});

@@ -1,0 +1,67 @@
+import { createRef } from "preact";
+import { capturer } from "../../Platform/capture";
+import { errorText, log } from "../../Platform/log";
+import { join } from "../../Platform/paths";
+import { sharer } from "../../Platform/share";
+import { tempFiles } from "../../Platform/temp_files";
+import { adCounter } from "../../Utils/ad_counter";
+import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
+import { playTapSound } from "../../Widget/tap_sound";
+import type { ShareController } from "./share_controller";
+
+/** The shared picture's file in the temporary directory, written anew at every share. */
+export const sharedPictureName = "love_result.png";
+
+/** Three picture pixels per CSS pixel, whatever the device's own ratio: 360 × 800 gives 1080 × 2400. */
+export const sharePixelRatio = 3.0;
+
+/**
+ * One opening of the share screen: the captured area it points at, the rating kept for its rate
+ * button, and what its share and rate buttons do.
+ */
+export class ShareScreen implements RateHolder {
+  /** Attached to the captured area: the card as the picture shows it. */
+  readonly screenshotKey = createRef<HTMLDivElement>();
+  rate = 5.0;
+
+  constructor(readonly controller: ShareController) {}
+
+  /** The share button: tap sound (waiting until it is accepted), then the picture to the share sheet. */
+  async _captureAndShareScreenshot(): Promise<void> {
+    try {
+      await playTapSound();
+      await this.passShareGate(() => this._shareScreenshot());
+    } catch (error) {
+      log(`Error in share flow: ${errorText(error)}`);
+    }
+  }
+
+  /** Where a full-screen ad may come before the picture is taken; for now it is taken at once. */
+  private passShareGate(continuation: () => Promise<void>): Promise<void> {
+    return continuation();
+  }
+
+  /** Captures the card, writes it to the temporary directory and hands that file to the share sheet. */
+  async _shareScreenshot(): Promise<void> {
+    try {
+      const area = this.screenshotKey.current;
+      if (!area) throw new Error("the card is not on the screen");
+      const png = await capturer().capturePng(area, sharePixelRatio);
+      const files = tempFiles();
+      const path = join(await files.getTemporaryDirectory(), sharedPictureName);
+      await files.writeFile(path, png);
+      const written = await files.readFile(path);
+      // Shared or dismissed: either way the share is over.
+      await sharer().shareFiles([{ name: sharedPictureName, bytes: written }]);
+      adCounter.value += 1;
+    } catch (error) {
+      // Nothing more is asked of the share sheet: the user simply taps again.
+      log(`Error sharing screenshot: ${errorText(error)}`);
+    }
+  }
+
+  /** The rate button; on this screen the prompt opens without the tap sound. */
+  _showRateDialog(): void {
+    openRatingPrompt(this, "share");
+  }
+}
