@@ -1,0 +1,34 @@
+// The Android shell's implementations of the platform seams, put in place once at start-up. Only
+// the Android app loads this module (see native_shell.ts).
+
+import { AdMob } from "@capacitor-community/admob";
+import { App } from "@capacitor/app";
+import { Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
+import { setAdService } from "../ads/current_ad_service";
+import { setLauncher } from "../launcher";
+import { errorText, log } from "../log";
+import { setSharer } from "../share";
+import { setTempFiles } from "../temp_files";
+import { createAdMobService } from "./admob_service";
+import { nativeLauncher } from "./native_launcher";
+import { NativeHistory } from "./native_history";
+import { nativeSharer } from "./native_share";
+import type { NativePlatform } from "./native_shell";
+import { nativeTempFiles } from "./native_temp_files";
+
+export function createNativePlatform(): NativePlatform {
+  return {
+    history: new NativeHistory(App),
+    install() {
+      setSharer(nativeSharer(Share, Filesystem));
+      setLauncher(nativeLauncher());
+      setTempFiles(nativeTempFiles(Filesystem));
+      const ads = createAdMobService(AdMob);
+      setAdService(ads);
+      ads
+        .initialize()
+        .catch((error: unknown) => log(`Ads failed to initialise: ${errorText(error)}`));
+    },
+  };
+}
