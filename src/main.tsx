@@ -4,6 +4,13 @@ import { container } from "./Core/container";
 import { Navigator } from "./Core/navigator";
 import { DialogHostView, NavigatorView } from "./Core/navigator_view";
 import { WebHistory } from "./Core/web_history";
+import { interceptBackForAds } from "./Platform/ads/ad_overlay";
+import { startAdService } from "./Platform/ads/start_ad_service";
+import {
+  isNativeShell,
+  loadNativePlatform,
+  type NativePlatform,
+} from "./Platform/native/native_shell";
 import { AppPages } from "./Routes/app_pages";
 import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
@@ -24,19 +31,32 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
   setSize(size);
   return (
     <div class="app-frame" style={{ width: size.width, height: size.height }}>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} dialogs={dialogHost} />
       <DialogHostView host={dialogHost} />
     </div>
   );
 }
 
-export function main(): void {
+export function main(native?: NativePlatform): void {
   document.title = "Cupidra";
   document.documentElement.lang = "en-US";
   window.addEventListener("resize", () => {
     windowSize.value = { width: window.innerWidth, height: window.innerHeight };
   });
-  const navigator = new Navigator(AppPages.pages, container, new WebHistory(), dialogHost);
+  // Ads start first and in the background: the splash screen requests its ad as it opens.
+  startAdService();
+  // Inside the Android app, its share sheet, links, files and ads take the place of the web ones.
+  native?.install();
+  // A full-screen ad on top takes the back action before the app's dialogs and screens do.
+  const backInterceptor = {
+    interceptBack: () => interceptBackForAds() || dialogHost.interceptBack(),
+  };
+  const navigator = new Navigator(
+    AppPages.pages,
+    container,
+    native?.history ?? new WebHistory(),
+    backInterceptor,
+  );
   setAppNavigator(navigator);
   // Size first: the splash screen's controller starts before the first build.
   setSize(frameSize(window.innerWidth, window.innerHeight));
@@ -45,4 +65,6 @@ export function main(): void {
   if (root) render(<MyApp navigator={navigator} />, root);
 }
 
-main();
+// The Android app loads its own services first; if they cannot load, it runs as the web app.
+if (isNativeShell()) void loadNativePlatform().then(main, () => main());
+else main();

@@ -1,8 +1,6 @@
 // Hands pictures and text to the system share sheet. Screens go through sharer() so a test or the
 // Android shell can put its own implementation in place with setSharer().
 
-import { errorText, log } from "./log";
-
 export interface ShareFile {
   name: string;
   bytes: Uint8Array;
@@ -91,7 +89,7 @@ async function throughShareSheet(data: ShareData): Promise<"shared" | "dismissed
     return "shared";
   } catch (error) {
     if (isDismissal(error)) return "dismissed";
-    log(`share: the share sheet failed: ${errorText(error)}`);
+    // The caller logs the failure under its own prefix, as the one line it leaves.
     throw error;
   }
 }

@@ -1,5 +1,54 @@
-// A self-loading 320 × 50 banner for dialogs. (Placeholder; the advertising work fills it in.)
+// A banner that loads itself, for dialogs: each dialog that opens asks for a banner of its own.
 
+import { useEffect, useState } from "preact/hooks";
+import { standardBannerSize, type BannerAd } from "../Platform/ads/ad_service";
+import { BannerAdView } from "../Platform/ads/banner_ad_view";
+import { adService } from "../Platform/ads/current_ad_service";
+import { errorText, log } from "../Platform/log";
+import { sampleAdUnits } from "../Utils/app_settings";
+
+function createDialogBanner(onLoaded: () => void): BannerAd {
+  return adService().createBannerAd({
+    unitId: sampleAdUnits.dialogBanner,
+    size: standardBannerSize,
+    listener: {
+      onLoaded: (ad) => {
+        log(`${ad.toString()} loaded.`);
+        onLoaded();
+      },
+      onFailedToLoad: (ad, error) => {
+        log(`BannerAd failed to load: ${errorText(error)}`);
+        ad.dispose();
+      },
+      onOpened: () => {},
+      onClosed: () => {},
+    },
+  });
+}
+
+/**
+ * A 320 × 50 box, centred and clear of the system bars, that is there from the first build and
+ * shows its banner once loaded. The banner is released when the dialog closes: nothing else can
+ * show it again.
+ */
 export function LoadAdsWidget() {
-  return <div style={{ width: 320, height: 50, margin: "0 auto" }} />;
+  const [, setLoadedCount] = useState(0);
+  const [banner] = useState(() => createDialogBanner(() => setLoadedCount((n) => n + 1)));
+  useEffect(() => {
+    banner.load();
+    return () => banner.dispose();
+  }, [banner]);
+  return (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "center",
+        flex: "none",
+        paddingLeft: "env(safe-area-inset-left)",
+        paddingRight: "env(safe-area-inset-right)",
+      }}
+    >
+      <BannerAdView ad={banner} />
+    </div>
+  );
 }

@@ -18,6 +18,7 @@ export class AdLandingPage {
     if (this.overlay !== undefined) return;
     this.overlay = openAdOverlay(
       <TestAdDialog title={this.title} onClose={() => this.close(events)} />,
+      () => this.close(events),
     );
     events.opened();
   }

@@ -8,23 +8,51 @@ export interface AdOverlay {
   close(): void;
 }
 
-/** Draws `dialog` over the app and moves focus to its "Close ad" button. */
-export function openAdOverlay(dialog: VNode): AdOverlay {
+interface OpenOverlay {
+  readonly container: HTMLElement;
+  /** What the phone's back action does while this overlay is on top. */
+  readonly onBack: () => void;
+}
+
+/** The overlays on screen, newest last. */
+const openOverlays: OpenOverlay[] = [];
+
+/**
+ * Draws `dialog` over the app and moves focus to its "Close ad" button. While it is on top, the
+ * phone's back action runs `onBack` instead of reaching the app, as it does on a phone, where the
+ * ad's own window takes the back button.
+ */
+export function openAdOverlay(dialog: VNode, onBack: () => void): AdOverlay {
   const returnFocusTo = document.activeElement;
   const container = document.createElement("div");
   container.setAttribute("data-ad-overlay", "");
   document.body.append(container);
   render(dialog, container);
   container.querySelector<HTMLElement>("[data-ad-close]")?.focus();
+  const entry: OpenOverlay = { container, onBack };
+  openOverlays.push(entry);
 
   let open = true;
   return {
     close() {
       if (!open) return;
       open = false;
+      openOverlays.splice(openOverlays.indexOf(entry), 1);
       render(null, container);
       container.remove();
       if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) returnFocusTo.focus();
     },
   };
+}
+
+/**
+ * The phone's back action, offered to the ads first: a full-screen test ad on top handles it (and
+ * says so), so the screen beneath does not close while the ad covers it.
+ */
+export function interceptBackForAds(): boolean {
+  // An overlay whose page was torn down without closing it is no longer there to answer.
+  const top = openOverlays.findLast((overlay) => overlay.container.isConnected);
+  if (top === undefined) return false;
+  top.onBack();
+  return true;
 }

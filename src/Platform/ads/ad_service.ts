@@ -13,6 +13,9 @@ export interface AdSize {
   readonly height: number;
 }
 
+/** The standard banner, the one size every banner of the app has. */
+export const standardBannerSize: AdSize = { width: 320, height: 50 };
+
 export interface FullScreenContentCallback {
   onShowed?(ad: FullScreenAd): void;
   onImpression?(ad: FullScreenAd): void;

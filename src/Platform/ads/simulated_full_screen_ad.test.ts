@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FullScreenAd } from "./ad_service";
+import { interceptBackForAds } from "./ad_overlay";
 import { defaultAdSettings, type AdFillMode } from "./ad_settings";
 import { createSimulatedAdNetwork } from "./simulated_ad_network";
 
@@ -97,6 +98,25 @@ describe("showing a full-screen test ad", () => {
     await settle();
 
     expect(order).toEqual(["showed", "dismissed"]);
+  });
+});
+
+describe("the phone's back action over a full-screen test ad", () => {
+  it("dismisses the ad instead of reaching the app, and reaches the app again afterwards", async () => {
+    const ad = loadInterstitial("fill");
+    const callback = watch(ad);
+    ad.show();
+
+    expect(interceptBackForAds()).toBe(true);
+    await settle();
+
+    expect(callback.onDismissed).toHaveBeenCalledOnce();
+    expect(adDialog()).toBeNull();
+    expect(interceptBackForAds()).toBe(false);
+  });
+
+  it("is left to the app when no ad covers it", () => {
+    expect(interceptBackForAds()).toBe(false);
   });
 });
 

@@ -45,6 +45,7 @@ export class SimulatedFullScreenAd implements FullScreenAd {
         onClose={() => this.dismiss()}
         onLearnMore={() => this.notify((callback) => callback.onClicked?.(this))}
       />,
+      () => this.dismiss(),
     );
     this.notify((callback) => {
       callback.onShowed?.(this);

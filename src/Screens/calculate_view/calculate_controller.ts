@@ -2,7 +2,16 @@ import { signal } from "@preact/signals";
 import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
 import type { TextHolder } from "../../Core/text_holder";
+import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
 import { appNavigator } from "../../Routes/navigation";
+import { adUnits } from "../../Utils/app_settings";
+import {
+  interstitialCounterStep,
+  loadInterstitialAd,
+  loadScreenBanner,
+  loadScreenNativeAd,
+  passInterstitialGate,
+} from "../../Widget/screen_ads";
 import { playSound } from "../../Widget/tap_sound";
 import { MainController } from "../main_view/main_controller";
 
@@ -28,12 +37,41 @@ export class CalculateController extends Controller {
   hername!: TextHolder;
   private main!: MainController;
 
+  readonly interstitialAdUnitId = adUnits.interstitial;
+  interstitialAd: FullScreenAd | undefined = undefined;
+  readonly nativeAdUnitId = adUnits.native;
+  readonly isNativeAdLoaded = signal(false);
+  /** The result screen's banner is the app's own unit. */
+  readonly bannerAdUnitId = adUnits.banner;
+  bannerAd: BannerAd | undefined = undefined;
+  readonly isBannerAdLoaded = signal(false);
+
   override onInit(): void {
+    super.onInit();
+    this._loadBannerAd();
+    this._loadAd();
     this.main = container.find(MainController);
     this.hisname = this.main.hisname;
     this.hername = this.main.hername;
     this.startTimer();
     this.onDispose(() => this.cancelTimer());
+    interstitialCounterStep(this);
+  }
+
+  /** Requests the screen's interstitial, which the start button shows before the share card. */
+  loadAd(): void {
+    loadInterstitialAd(this);
+  }
+
+  private _loadBannerAd(): void {
+    const banner = loadScreenBanner(this);
+    this.onDispose(() => banner.dispose());
+  }
+
+  /** The native ad is requested but never shown on this screen. */
+  private _loadAd(): void {
+    const nativeAd = loadScreenNativeAd(this);
+    this.onDispose(() => nativeAd.dispose());
   }
 
   startTimer(): void {
@@ -48,7 +86,7 @@ export class CalculateController extends Controller {
 
   /** The start button's way on to the share screen. */
   openShare(): void {
-    void appNavigator().toNamed("/share");
+    passInterstitialGate(this, () => void appNavigator().toNamed("/share"));
   }
 
   private _tick(): void {

@@ -13,6 +13,7 @@ import {
   ScreenFrame,
   type CornerButtonProps,
 } from "../../Widget/screen_frame";
+import { bannerAdSlot } from "../../Widget/screen_ad_slots";
 import { playTapSound } from "../../Widget/tap_sound";
 import { nameStyle, scoreStyle } from "../../Widget/text_styles";
 import { StartButton } from "../main_view/start_button";
@@ -65,7 +66,7 @@ export function CalculateView() {
   };
 
   return (
-    <ScreenFrame corners={done ? corners(screen) : []}>
+    <ScreenFrame corners={done ? corners(screen) : []} ad={bannerAdSlot(controller)}>
       <InnerPanel height={h(48)} />
       <OnBoard top={h(12)}>
         <Name text={controller.hisname.text} />

@@ -2,9 +2,18 @@ import { signal } from "@preact/signals";
 import { Controller } from "../../Core/controller";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import type { DbUpdateModel } from "../../Model/history_model";
+import type { FullScreenAd, NativeAd } from "../../Platform/ads/ad_service";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
+import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
+import {
+  interstitialCounterStep,
+  loadInterstitialAd,
+  loadScreenNativeAd,
+  nativeAdHeightRatioNow,
+  passInterstitialGate,
+} from "../../Widget/screen_ads";
 import { playTapSound } from "../../Widget/tap_sound";
 
 /** The history screen's state: the stored results, and the one last tapped for the share card. */
@@ -18,6 +27,14 @@ export class HistoryController extends Controller {
   readonly historyList = signal<readonly DbUpdateModel[]>([]);
   /** True once the first load has finished, whether or not it succeeded. */
   readonly isLoaded = signal(false);
+
+  readonly interstitialAdUnitId = adUnits.interstitial;
+  interstitialAd: FullScreenAd | undefined = undefined;
+  readonly nativeAdUnitId = adUnits.native;
+  nativeAd: NativeAd | undefined = undefined;
+  readonly isNativeAdLoaded = signal(false);
+  /** Taken at construction: the slot is 91 px high at the width the screen had then. */
+  readonly nativeAdHeightRatio = nativeAdHeightRatioNow();
 
   /** His name of the record last tapped. */
   get hisname(): string {
@@ -42,6 +59,19 @@ export class HistoryController extends Controller {
   override onInit(): void {
     super.onInit();
     this.loadInitialData().catch(logLoadFailure);
+    this._loadAd();
+    interstitialCounterStep(this);
+  }
+
+  /** Requests the screen's interstitial, which a tapped card shows before the share card. */
+  loadAd(): void {
+    loadInterstitialAd(this);
+  }
+
+  private _loadAd(): void {
+    const nativeAd = loadScreenNativeAd(this);
+    this.nativeAd = nativeAd;
+    this.onDispose(() => nativeAd.dispose());
   }
 
   /** Refills `historyList` from the store; the list on screen empties at once. */
@@ -69,9 +99,9 @@ export class HistoryController extends Controller {
     this.passCardGate(() => this.openRecord(index));
   }
 
-  /** Where a full-screen ad may come before the card opens; for now the card opens at once. */
+  /** A held full-screen ad comes before the card opens. */
   private passCardGate(continuation: () => void): void {
-    continuation();
+    passInterstitialGate(this, continuation);
   }
 
   /** Opens the share card for the record at `index` of the list as it is now. */

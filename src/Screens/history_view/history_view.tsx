@@ -6,6 +6,7 @@ import { shareApp } from "../../Widget/app_links";
 import { Gap, MessageDialog, showDialog } from "../../Widget/message_dialog";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
+import { nativeAdSlot } from "../../Widget/screen_ad_slots";
 import { playTapSound } from "../../Widget/tap_sound";
 import { nameStyle, redGlow, scoreStyle } from "../../Widget/text_styles";
 import { HistoryController } from "./history_controller";
@@ -143,6 +144,7 @@ export function HistoryView() {
           onTap: () => openRatingPrompt(screen, "history"),
         },
       ]}
+      ad={nativeAdSlot(controller)}
     >
       <InnerPanel height={h(61)} />
       {controller.isLoaded.value && (

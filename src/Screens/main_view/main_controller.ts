@@ -1,10 +1,21 @@
+import { signal } from "@preact/signals";
 import { Controller } from "../../Core/controller";
 import { TextHolder } from "../../Core/text_holder";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import { DbUpdateModel } from "../../Model/history_model";
+import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
+import { adUnits, sampleAdUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
+import { AppOpenAdManager } from "../../Widget/AppOpenAdManager";
+import {
+  interstitialCounterStep,
+  loadInterstitialAd,
+  loadScreenBanner,
+  loadScreenNativeAd,
+  passInterstitialGate,
+} from "../../Widget/screen_ads";
 import { loveScore } from "./love_score";
 
 /** Every stored result carries this line. */
@@ -21,6 +32,22 @@ export class MainController extends Controller {
   /** The records handed to the store at the last calculation. */
   dbUpdateList: DbUpdateModel[] = [];
 
+  readonly interstitialAdUnitId = adUnits.interstitial;
+  interstitialAd: FullScreenAd | undefined = undefined;
+  readonly nativeAdUnitId = adUnits.native;
+  readonly isNativeAdLoaded = signal(false);
+  readonly bannerAdUnitId = sampleAdUnits.banner;
+  bannerAd: BannerAd | undefined = undefined;
+  readonly isBannerAdLoaded = signal(false);
+
+  override onInit(): void {
+    super.onInit();
+    this._loadBannerAd();
+    this._loadAd();
+    interstitialCounterStep(this);
+    new AppOpenAdManager(sampleAdUnits.appOpen).loadAd();
+  }
+
   override onClose(): void {
     this.dbHelper
       .closeDatabase()
@@ -31,7 +58,23 @@ export class MainController extends Controller {
 
   /** The start button's way to the calculation, once both names are in. */
   startCalculation(): void {
-    this.calculateLove();
+    passInterstitialGate(this, () => this.calculateLove());
+  }
+
+  /** Requests the screen's interstitial, which the start button shows before the result. */
+  loadAd(): void {
+    loadInterstitialAd(this);
+  }
+
+  private _loadBannerAd(): void {
+    const banner = loadScreenBanner(this);
+    this.onDispose(() => banner.dispose());
+  }
+
+  /** The native ad is requested but never shown on this screen. */
+  private _loadAd(): void {
+    const nativeAd = loadScreenNativeAd(this);
+    this.onDispose(() => nativeAd.dispose());
   }
 
   /** Scores the two names, stores the result and opens the result screen; waits for nothing. */

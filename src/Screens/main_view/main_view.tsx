@@ -13,6 +13,7 @@ import {
   type CornerButtonProps,
 } from "../../Widget/screen_frame";
 import { playTapSound } from "../../Widget/tap_sound";
+import { bannerAdSlot } from "../../Widget/screen_ad_slots";
 import { confirmExit, showEmptyNameDialog } from "./main_dialogs";
 import { MainController } from "./main_controller";
 import { StartButton } from "./start_button";
@@ -70,7 +71,11 @@ export function MainView() {
   };
 
   return (
-    <ScreenFrame corners={corners(screen)} onBackgroundTap={releaseNameFieldFocus}>
+    <ScreenFrame
+      corners={corners(screen)}
+      onBackgroundTap={releaseNameFieldFocus}
+      ad={bannerAdSlot(controller)}
+    >
       <InnerPanel height={h(48)} />
       <OnBoard top={h(7)} style={decoration}>
         <Picture name="boy.png" width={w(20)} />

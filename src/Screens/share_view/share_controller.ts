@@ -1,8 +1,16 @@
 import { signal } from "@preact/signals";
 import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
+import type { FullScreenAd, NativeAd } from "../../Platform/ads/ad_service";
 import { errorText, log } from "../../Platform/log";
+import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
+import {
+  interstitialCounterStep,
+  loadInterstitialAd,
+  loadScreenNativeAd,
+  nativeAdHeightRatioNow,
+} from "../../Widget/screen_ads";
 import { HistoryController } from "../history_view/history_controller";
 import { MainController } from "../main_view/main_controller";
 import { loadQuoteList, quoteAt } from "./quotes_file";
@@ -29,6 +37,14 @@ export class ShareController extends Controller {
   readonly isLoaded = signal(false);
   readonly quoteIndex = signal(0);
 
+  readonly interstitialAdUnitId = adUnits.interstitial;
+  interstitialAd: FullScreenAd | undefined = undefined;
+  readonly nativeAdUnitId = adUnits.native;
+  nativeAd: NativeAd | undefined = undefined;
+  readonly isNativeAdLoaded = signal(false);
+  /** Taken at construction: the slot is 91 px high at the width the screen had then. */
+  readonly nativeAdHeightRatio = nativeAdHeightRatioNow();
+
   get hisname(): string {
     if (this.his === undefined) throw new Error("ShareController.hisname read before it was set");
     return this.his;
@@ -41,9 +57,22 @@ export class ShareController extends Controller {
 
   override onInit(): void {
     super.onInit();
+    this._loadAd();
     this.takeResult();
     this.quoteIndex.value = randomQuoteIndex();
     this.readJson().catch((error: unknown) => log(`Error reading quotes: ${errorText(error)}`));
+    interstitialCounterStep(this);
+  }
+
+  /** Requests the screen's interstitial, which the share button shows before the picture. */
+  loadAd(): void {
+    loadInterstitialAd(this);
+  }
+
+  private _loadAd(): void {
+    const nativeAd = loadScreenNativeAd(this);
+    this.nativeAd = nativeAd;
+    this.onDispose(() => nativeAd.dispose());
   }
 
   /** Reads the quotes file and shows the quote at `quoteIndex` as it stands once the file is in. */

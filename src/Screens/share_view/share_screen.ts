@@ -6,6 +6,7 @@ import { sharer } from "../../Platform/share";
 import { tempFiles } from "../../Platform/temp_files";
 import { adCounter } from "../../Utils/ad_counter";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
+import { passShareInterstitialGate } from "../../Widget/screen_ads";
 import { playTapSound } from "../../Widget/tap_sound";
 import type { ShareController } from "./share_controller";
 
@@ -36,9 +37,14 @@ export class ShareScreen implements RateHolder {
     }
   }
 
-  /** Where a full-screen ad may come before the picture is taken; for now it is taken at once. */
+  /**
+   * Without a held full-screen ad the picture is shared at once (and waited for); with one, it is
+   * shared once the ad has gone.
+   */
   private passShareGate(continuation: () => Promise<void>): Promise<void> {
-    return continuation();
+    if (this.controller.interstitialAd === undefined) return continuation();
+    passShareInterstitialGate(this.controller, () => void continuation());
+    return Promise.resolve();
   }
 
   /** Captures the card, writes it to the temporary directory and hands that file to the share sheet. */

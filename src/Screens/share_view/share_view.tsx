@@ -11,6 +11,7 @@ import {
   OnBoard,
   backAction,
 } from "../../Widget/screen_frame";
+import { nativeAdSlot } from "../../Widget/screen_ad_slots";
 import { playTapSound } from "../../Widget/tap_sound";
 import { nameStyle, scoreStyle, withoutSpacing } from "../../Widget/text_styles";
 import { ShareController } from "./share_controller";
@@ -92,7 +93,7 @@ export function ShareView() {
         label="Rate app"
         onTap={() => screen._showRateDialog()}
       />
-      <AdSlot />
+      <AdSlot>{nativeAdSlot(controller)}</AdSlot>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useController } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
+import { bannerAdSlot } from "../../Widget/screen_ad_slots";
 import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
 import { SmsController } from "./sms_controller";
 import "./sms_view.css";
@@ -65,6 +66,7 @@ export function SmsView() {
           onTap: () => openRatingPrompt(screen, "standard"),
         },
       ]}
+      ad={bannerAdSlot(controller)}
     >
       <InnerPanel height={h(61)} />
       {controller.isLoaded.value && (

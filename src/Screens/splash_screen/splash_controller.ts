@@ -4,6 +4,7 @@ import type { FullScreenAd } from "../../Platform/ads/ad_service";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
+import { loadSplashAppOpenAd } from "../../Widget/splash_app_open_ad";
 
 /** How long the splash screen stays, whatever happens meanwhile. */
 export const splashDuration = 8000;
@@ -24,7 +25,9 @@ export class SplashController extends Controller {
   }
 
   /** Requests the splash screen's app-open ad. */
-  loadAd(): void {}
+  loadAd(): void {
+    loadSplashAppOpenAd(this);
+  }
 
   /** At the end of the wait: the ad if it has loaded, else straight on. */
   AdChecker(): void {

@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+// The five screen controllers' ad steps as the app runs them: what each asks the ad network for
+// when it starts, how `adCounter` moves between them, and what their screens release on closing.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { container } from "../Core/container";
+import { Controller } from "../Core/controller";
+import { Navigator, type HistoryPort, type RouteEntry } from "../Core/navigator";
+import { DatabaseHelper } from "../DataBase/database_helper";
+import type { AdRequest } from "../Platform/ads/ad_request_log";
+import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings";
+import { setAdService } from "../Platform/ads/current_ad_service";
+import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
+import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
+import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
+import { setAppNavigator } from "../Routes/navigation";
+import { adCounter } from "../Utils/ad_counter";
+import { adUnits, sampleAdUnits } from "../Utils/app_settings";
+import { resultOrigin } from "../Utils/result_origin";
+import { CalculateController } from "./calculate_view/calculate_controller";
+import { HistoryController } from "./history_view/history_controller";
+import { MainController } from "./main_view/main_controller";
+import { ShareController } from "./share_view/share_controller";
+import { SmsController } from "./sms_view/sms_controller";
+
+const loadDelay = defaultAdSettings.delays.interstitial;
+
+const stillHistory: HistoryPort = {
+  push() {},
+  replace() {},
+  back() {},
+  leave() {},
+  onSystemBack: () => () => {},
+};
+
+class StandIn extends Controller {}
+
+function standInRoute(name: string): RouteEntry {
+  return {
+    name,
+    binding: { dependencies: () => void container.put(new StandIn()) },
+    page: () => () => null,
+    transition: "rightToLeftWithFade",
+    transitionDuration: 0,
+  };
+}
+
+let navigator: Navigator;
+
+function useNetwork(mode: AdFillMode): void {
+  setAdService(createSimulatedAdNetwork({ ...defaultAdSettings, mode }));
+}
+
+function requests(): AdRequest[] {
+  return window.__adRequests ?? [];
+}
+
+const interstitialRequests = () => requests().filter((r) => r.format === "interstitial").length;
+
+/** The name-entry screen, as the splash screen leaves it: started and staying. */
+function startMain(): MainController {
+  return container.put(new MainController());
+}
+
+/** The four other screens, each started as its binding starts it. */
+const otherScreens: [string, () => Controller][] = [
+  ["result", () => container.put(new CalculateController())],
+  ["share", () => container.put(new ShareController())],
+  ["history", () => container.put(new HistoryController())],
+  ["quotes", () => container.put(new SmsController())],
+];
+
+beforeAll(async () => {
+  setSqliteEngine(await createMemoryEngine());
+  await new DatabaseHelper().initializedDB();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  // The quotes file is not served here; the screens only log that they could not read it.
+  vi.stubGlobal("fetch", () => Promise.reject(new Error("offline")));
+  adCounter.value = 0;
+  window.__adRequests = [];
+  resultOrigin.value = "Main";
+  useNetwork("fill");
+  navigator = new Navigator(
+    [standInRoute("/calculate"), standInRoute("/share")],
+    container,
+    stillHistory,
+  );
+  setAppNavigator(navigator);
+});
+
+afterEach(() => {
+  for (const type of [SmsController, ShareController, HistoryController, CalculateController]) {
+    container.delete(type);
+  }
+  container.delete(MainController);
+  container.delete(StandIn);
+  document.body.innerHTML = "";
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("the name-entry controller's start", () => {
+  it("asks for its banner, its native ad, its interstitial and one app-open ad, in that order", () => {
+    startMain();
+    expect(requests()).toEqual([
+      { format: "banner", unitId: sampleAdUnits.banner },
+      { format: "native", unitId: adUnits.native },
+      { format: "interstitial", unitId: adUnits.interstitial },
+      { format: "appOpen", unitId: "ca-app-pub-3940256099942544/9257395921" },
+    ]);
+    expect(adCounter.value).toBe(0);
+  });
+
+  it("shows its interstitial before the result, which opens on Close ad with the counter at 1", async () => {
+    const main = startMain();
+    await vi.advanceTimersByTimeAsync(loadDelay);
+    main.hisname.text = "Adam";
+    main.hername.text = "Eve";
+
+    main.startCalculation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.currentRoute).toBeUndefined();
+
+    document.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.currentRoute).toBe("/calculate");
+    expect(adCounter.value).toBe(1);
+    expect(main.percentage).toBe(73);
+  });
+});
+
+describe("the other four controllers' start", () => {
+  it("from a counter of 1, each only counts, whatever the screen", () => {
+    startMain();
+    adCounter.value = 1;
+    const counted = otherScreens.map(([, start]) => {
+      start();
+      return adCounter.value;
+    });
+    expect(counted).toEqual([2, 3, 4, 5]);
+    expect(interstitialRequests()).toBe(1);
+  });
+
+  it.each(otherScreens)(
+    "on a multiple of 5, the %s screen asks for its interstitial",
+    (name, start) => {
+      startMain();
+      // The quotes screen opens only over the share screen.
+      if (name === "quotes") container.put(new ShareController());
+      window.__adRequests = [];
+      adCounter.value = 5;
+      start();
+      expect(interstitialRequests()).toBe(1);
+      expect(adCounter.value).toBe(5);
+    },
+  );
+
+  it("the result screen's banner is the app's own unit; the quotes screen's the sample one", () => {
+    startMain();
+    container.put(new CalculateController());
+    container.put(new ShareController());
+    container.put(new SmsController());
+    const banners = requests().filter((r) => r.format === "banner");
+    expect(banners.map((r) => r.unitId)).toEqual([
+      sampleAdUnits.banner,
+      adUnits.banner,
+      sampleAdUnits.banner,
+    ]);
+  });
+});
+
+describe("closing a screen", () => {
+  it("releases the native ad that its slot showed", async () => {
+    startMain();
+    const history = container.put(new HistoryController());
+    await vi.advanceTimersByTimeAsync(loadDelay);
+    expect(history.isNativeAdLoaded.value).toBe(true);
+    expect(history.nativeAd?.renderCreative()).not.toBeNull();
+
+    container.delete(HistoryController);
+    expect(history.nativeAd?.renderCreative()).toBeNull();
+  });
+
+  it("releases a banner still loading, which then never calls back", async () => {
+    startMain();
+    const result = container.put(new CalculateController());
+    container.delete(CalculateController);
+    await vi.advanceTimersByTimeAsync(loadDelay);
+    expect(result.isBannerAdLoaded.value).toBe(false);
+  });
+});

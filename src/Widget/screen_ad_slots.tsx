@@ -1,0 +1,30 @@
+// What a screen puts in its frame's ad slot. Each returns nothing until its ad has loaded; a view
+// calls it while it builds, so the flag it reads rebuilds the view when the ad arrives.
+
+import type { VNode } from "preact";
+import { BannerAdView } from "../Platform/ads/banner_ad_view";
+import { NativeAdView } from "../Platform/ads/native_ad_view";
+import { w } from "../Utils/app_sizer";
+import type { BannerHolder, NativeAdHolder } from "./screen_ads";
+
+type BannerSource = Pick<BannerHolder, "bannerAd" | "isBannerAdLoaded">;
+type NativeAdSource = Pick<NativeAdHolder, "nativeAd" | "isNativeAdLoaded" | "nativeAdHeightRatio">;
+
+/** The banner, 320 × 50 at the bottom centre, once loaded. */
+export function bannerAdSlot(source: BannerSource): VNode | null {
+  const banner = source.bannerAd;
+  if (!source.isBannerAdLoaded.value || banner === undefined) return null;
+  return <BannerAdView ad={banner} />;
+}
+
+/** The native ad in a white box as wide as the screen, once loaded. */
+export function nativeAdSlot(source: NativeAdSource): VNode | null {
+  const nativeAd = source.nativeAd;
+  if (!source.isNativeAdLoaded.value || nativeAd === undefined) return null;
+  const width = w(100);
+  return (
+    <div style={{ width, flex: "none", background: "#ffffff" }}>
+      <NativeAdView ad={nativeAd} height={width * source.nativeAdHeightRatio} />
+    </div>
+  );
+}
