@@ -1,8 +1,64 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** The seed colour of the theme (deep purple) and the colour behind every screen. */
+const themeColour = "#673ab7";
+const backgroundColour = "#1a0b33";
 
 export default defineConfig({
   base: "./",
-  build: { target: "es2022", outDir: process.env.CUPIDRA_OUT_DIR ?? "dist" },
+  build: {
+    target: "es2022",
+    outDir: process.env.CUPIDRA_OUT_DIR ?? "dist",
+    // A build folder outside the project (CUPIDRA_OUT_DIR) is emptied too, so the service worker
+    // never precaches chunks left over from an earlier build.
+    emptyOutDir: true,
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  plugins: [
+    VitePWA({
+      // registerSW.js, loaded with defer: it waits for the page's load event, so registering and
+      // precaching never stand between the start and the first picture.
+      injectRegister: "script-defer",
+      // "prompt" keeps the new worker waiting (no skipWaiting, no clientsClaim): a new version is
+      // taken when the app next starts, never in the middle of a calculation.
+      registerType: "prompt",
+      manifest: {
+        id: "./",
+        name: "Cupidra",
+        short_name: "Cupidra",
+        description: "A love calculator: two names, one percentage, a picture to share.",
+        lang: "en-US",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: themeColour,
+        background_color: backgroundColour,
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // The whole app and its asset bundle, so that after the first visit it runs with no network.
+        globPatterns: ["**/*.{html,js,css,json,mp3,wasm,png,svg,woff2,webmanifest}"],
+        // sqlite3.wasm and the Lottie player are well above Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: "index.html",
+        // The address carries the ad settings (?ads=none); every navigation is the same page.
+        ignoreURLParametersMatching: [/.*/],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
 });

@@ -9,6 +9,8 @@ export interface DialogEntry {
   readonly close: (result?: unknown) => void;
   /** Whether a tap outside the dialog closes it. */
   readonly barrierDismissible: boolean;
+  /** What had focus when the dialog was asked for: focus goes back there when it closes. */
+  readonly opener: Element | null;
 }
 
 export interface DialogOptions {
@@ -41,6 +43,8 @@ export class DialogHost implements BackInterceptor {
         content: build(close),
         close,
         barrierDismissible: options.barrierDismissible ?? true,
+        // Taken now, while the control that asked for the dialog still has focus.
+        opener: typeof document === "undefined" ? null : document.activeElement,
       };
       this.dialogs.value = [...this.dialogs.value, entry];
     });

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { DialogEntry, DialogHost } from "./dialog_host";
 import type { Navigator, ScreenEntry } from "./navigator";
 import { ScreenContext } from "./screen_context";
@@ -32,46 +32,107 @@ function Screen({
   );
 }
 
-/** The screens of the stack, bottom first; the top one is last in document order. */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+/**
+ * The screens of the stack, bottom first; the top one is last in document order. While a dialog of
+ * `dialogs` is open, the whole stack is inert: nothing beneath a dialog can be focused or read.
+ */
+export function NavigatorView({
+  navigator,
+  dialogs,
+}: {
+  navigator: Navigator;
+  dialogs?: DialogHost;
+}) {
   const screens = navigator.screens.value;
   // A screen sliding out is still drawn above the one it uncovers, but it is no longer the top.
   const live = screens.filter((e) => e.phase.value !== "leaving" && e.phase.value !== "replaced");
   const top = live.at(-1);
   return (
-    <>
+    <div class="nav-stack" inert={dialogs?.isOpen ?? false}>
       {screens.map((entry) => (
         <Screen key={entry.key} navigator={navigator} entry={entry} isTop={entry === top} />
       ))}
-    </>
+    </div>
   );
 }
 
-function Dialog({ dialog, children }: { dialog: DialogEntry; children: ComponentChildren }) {
+const focusableSelector = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type='hidden'])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[contenteditable='true']",
+  "[tabindex]:not([tabindex='-1'])",
+].join(", ");
+
+/** What Tab can reach inside `root`, in document order. */
+function focusableIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (element) => !element.closest("[inert]") && element.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Where focus goes back to once the dialog that just closed is gone. A dialog that opens in the
+ * same moment (one dialog leading to the next) takes it over, so focus ends up where the first one
+ * was opened from rather than nowhere.
+ */
+let focusToReturn: HTMLElement | undefined;
+
+function takeFocusToReturn(): HTMLElement | undefined {
+  const target = focusToReturn;
+  focusToReturn = undefined;
+  return target;
+}
+
+function returnFocusLater(target: HTMLElement | undefined): void {
+  focusToReturn = target;
+  // Later, because the screens beneath are still inert until this render has finished.
+  queueMicrotask(() => {
+    const element = takeFocusToReturn();
+    const active = document.activeElement;
+    // Focus already placed elsewhere (by another dialog, or by the app) stays where it is.
+    if (active && active !== document.body) return;
+    if (element?.isConnected && !element.closest("[inert]")) element.focus();
+  });
+}
+
+function Dialog({
+  dialog,
+  isTop,
+  children,
+}: {
+  dialog: DialogEntry;
+  isTop: boolean;
+  children: ComponentChildren;
+}) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Focus moves into the dialog and goes back where it was when the dialog closes.
-    const before = document.activeElement as HTMLElement | null;
-    const first = box.current?.querySelector<HTMLElement>(
-      "button, [href], input, [tabindex]:not([tabindex='-1'])",
-    );
-    (first ?? box.current)?.focus();
-    return () => before?.focus?.();
-  }, []);
+  useLayoutEffect(() => {
+    // Focus moves into the dialog and goes back to where the dialog was opened from.
+    const opener = dialog.opener;
+    const returnTo =
+      opener instanceof HTMLElement && opener.isConnected ? opener : takeFocusToReturn();
+    const layer = box.current;
+    if (layer) (focusableIn(layer)[0] ?? layer).focus();
+    return () => returnFocusLater(returnTo);
+  }, [dialog]);
+
+  // Tab and Shift+Tab go round the dialog's own controls and never leave it.
   const keepFocusInside = (event: KeyboardEvent) => {
-    if (event.key !== "Tab" || !box.current) return;
-    const focusable = [
-      ...box.current.querySelectorAll<HTMLElement>(
-        "button, [href], input, [tabindex]:not([tabindex='-1'])",
-      ),
-    ];
+    const layer = box.current;
+    if (event.key !== "Tab" || !layer) return;
+    const focusable = focusableIn(layer);
     const first = focusable[0];
     const last = focusable.at(-1);
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
+    const active = document.activeElement;
+    if (!first || !last) {
+      event.preventDefault();
+      layer.focus();
+    } else if (event.shiftKey && (active === first || !focusable.includes(active as HTMLElement))) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
+    } else if (!event.shiftKey && (active === last || !focusable.includes(active as HTMLElement))) {
       event.preventDefault();
       first.focus();
     }
@@ -79,6 +140,7 @@ function Dialog({ dialog, children }: { dialog: DialogEntry; children: Component
   return (
     <div
       class="dialog-barrier"
+      inert={!isTop}
       onClick={(event) => {
         if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close();
       }}
@@ -91,12 +153,14 @@ function Dialog({ dialog, children }: { dialog: DialogEntry; children: Component
   );
 }
 
-/** Open dialogs, above every screen. */
+/** Open dialogs, above every screen; only the newest one can be reached. */
 export function DialogHostView({ host }: { host: DialogHost }) {
+  const dialogs = host.dialogs.value;
+  const top = dialogs.at(-1);
   return (
     <>
-      {host.dialogs.value.map((dialog) => (
-        <Dialog key={dialog.key} dialog={dialog}>
+      {dialogs.map((dialog) => (
+        <Dialog key={dialog.key} dialog={dialog} isTop={dialog === top}>
           {dialog.content}
         </Dialog>
       ))}

@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX, VNode } from "preact";
+import { Fragment, type ComponentChildren, type JSX, type VNode } from "preact";
 import { dialogHost } from "../Routes/navigation";
 import type { DialogOptions } from "../Core/dialog_host";
 import { h, w } from "../Utils/app_sizer";
@@ -27,14 +27,10 @@ export interface MessageDialogProps {
  * The app's message dialog: 10 px from the screen edges with corner radius 20; inside it a white
  * box holding the message, the dialog's own part, a grey rule and a row of flat buttons.
  */
-export function MessageDialog({
-  message,
-  messageStyle,
-  boxHeight = h(30),
-  padding = 0,
-  children,
-  buttons,
-}: MessageDialogProps) {
+export function MessageDialog(props: MessageDialogProps) {
+  const { message, messageStyle, padding = 0, children, buttons } = props;
+  // Only a missing height means the usual 30 % h; an explicit `undefined` lets the box grow.
+  const boxHeight = "boxHeight" in props ? props.boxHeight : h(30);
   return (
     <div class="message-dialog" role="dialog" aria-modal="true" aria-label={message}>
       <div class="message-dialog-box" style={{ height: boxHeight, padding }}>
@@ -45,7 +41,7 @@ export function MessageDialog({
         <div class="message-dialog-rule" />
         <div class="message-dialog-buttons">
           {buttons.map((button, index) => (
-            <>
+            <Fragment key={button.label}>
               {index > 0 && <div class="message-dialog-divider" />}
               <button
                 type="button"
@@ -55,7 +51,7 @@ export function MessageDialog({
               >
                 {button.label}
               </button>
-            </>
+            </Fragment>
           ))}
         </div>
       </div>

@@ -1,0 +1,106 @@
+import { chromium, expect, test, type Page } from "@playwright/test";
+import { expectTopRoute, openApp, settle } from "./support";
+
+/** Waits until the service worker is active, which it becomes only once its precache is complete. */
+async function waitForOfflineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** From the splash screen of a (re)loaded page to the name-entry screen, on the page clock. */
+async function throughSplash(page: Page): Promise<void> {
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await page.clock.runFor(8000);
+  await settle(page);
+  await expectTopRoute(page, "/main");
+}
+
+declare global {
+  interface Window {
+    __policyViolations?: string[];
+  }
+}
+
+/** Notes every breach of the page's content security policy, on this page and after reloads. */
+async function watchPolicy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__policyViolations = [];
+    document.addEventListener("securitypolicyviolation", (event) => {
+      window.__policyViolations?.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
+test.describe("offline", () => {
+  test("after one visit the app starts, calculates and keeps its history with no network", async ({
+    page,
+    context,
+  }) => {
+    await watchPolicy(page);
+    await openApp(page);
+    await waitForOfflineReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await throughSplash(page);
+    // Bob and Ivy score 51: the count-up is over after 2.2 s.
+    await page.getByRole("textbox", { name: "His Name" }).fill("Bob");
+    await page.getByRole("textbox", { name: "Her Name" }).fill("Ivy");
+    await page.getByRole("button", { name: "Start" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/calculate");
+    await page.clock.runFor(2400);
+    await expect(page.getByText("51%", { exact: true })).toBeVisible();
+
+    await page.reload();
+    await throughSplash(page);
+    await page.getByRole("button", { name: "History" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/history");
+    await expect(
+      page.getByRole("list", { name: "History" }).getByRole("button", { name: "Bob and Ivy, 51%" }),
+    ).toBeVisible();
+    // All of it ran from the app's own files, within its content security policy.
+    expect(await page.evaluate(() => window.__policyViolations)).toEqual([]);
+  });
+
+  test("every file of the app comes from the service worker's cache", async ({ page, context }) => {
+    await openApp(page);
+    await waitForOfflineReady(page);
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    await page.reload();
+    await throughSplash(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(failed).toEqual([]);
+  });
+});
+
+test.describe("install", () => {
+  // Chromium never offers to install from an incognito profile, which is what a test context is,
+  // so this check runs in a profile of its own.
+  test("the manifest and the service worker pass Chromium's installability check", async ({
+    launchOptions,
+    baseURL,
+  }, testInfo) => {
+    const context = await chromium.launchPersistentContext(testInfo.outputPath("profile"), {
+      ...launchOptions,
+      baseURL,
+      viewport: { width: 360, height: 800 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto("./?ads=none");
+      await waitForOfflineReady(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+      const manifest = await cdp.send("Page.getAppManifest");
+      expect(manifest.errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
