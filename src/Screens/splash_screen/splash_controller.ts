@@ -1,6 +1,7 @@
 import { Controller } from "../../Core/controller";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import type { FullScreenAd } from "../../Platform/ads/ad_service";
+import { afterFirstPaint } from "../../Platform/first_paint";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
@@ -16,8 +17,8 @@ export class SplashController extends Controller {
   isAdLoaded = false;
 
   override onInit(): void {
-    new DatabaseHelper()
-      .initializedDB()
+    afterFirstPaint()
+      .then(() => new DatabaseHelper().initializedDB())
       .catch((error: unknown) => log(`Could not open the history: ${errorText(error)}`));
     this.loadAd();
     const timer = setTimeout(() => this.AdChecker(), splashDuration);
