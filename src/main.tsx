@@ -1,4 +1,6 @@
 import { render } from "preact";
+import { afterFirstPaint } from "./Platform/first_paint";
+import { preloadSounds } from "./Widget/tap_sound";
 import { signal } from "@preact/signals";
 import { container } from "./Core/container";
 import { Navigator } from "./Core/navigator";
@@ -63,6 +65,7 @@ export function main(native?: NativePlatform): void {
   void navigator.toNamed("/splash");
   const root = document.getElementById("app");
   if (root) render(<MyApp navigator={navigator} />, root);
+  void afterFirstPaint().then(preloadSounds);
 }
 
 // The Android app loads its own services first; if they cannot load, it runs as the web app.

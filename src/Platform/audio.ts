@@ -4,6 +4,8 @@
 export interface AudioOut {
   /** Starts `name` (a file under assets/); resolves once the play has been accepted. */
   play(name: string): Promise<void>;
+  /** Fetches `name` ahead of its first play, so that play only has to decode it. */
+  preload?(name: string): void;
 }
 
 declare global {
@@ -16,6 +18,15 @@ declare global {
 class WebAudioOut implements AudioOut {
   private context: AudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly fetched = new Map<string, Promise<ArrayBuffer>>();
+
+  // Only the bytes: an AudioContext made before the first tap would be refused its start.
+  preload(name: string): void {
+    if (this.buffers.has(name) || this.fetched.has(name)) return;
+    const bytes = fetchSound(name);
+    bytes.catch(() => this.fetched.delete(name));
+    this.fetched.set(name, bytes);
+  }
 
   async play(name: string): Promise<void> {
     (window.__audioPlays ??= []).push({ name, at: performance.now() });
@@ -32,18 +43,21 @@ class WebAudioOut implements AudioOut {
   private buffer(context: AudioContext, name: string): Promise<AudioBuffer> {
     let buffer = this.buffers.get(name);
     if (!buffer) {
-      buffer = fetch(`assets/${name}`)
-        .then((response) => {
-          if (!response.ok) throw new Error(`Could not load sound ${name}: ${response.status}`);
-          return response.arrayBuffer();
-        })
-        .then((bytes) => context.decodeAudioData(bytes));
+      const bytes = this.fetched.get(name) ?? fetchSound(name);
+      this.fetched.delete(name);
+      buffer = bytes.then((data) => context.decodeAudioData(data));
       // A failed load may succeed later (e.g. back online), so it is not kept.
       buffer.catch(() => this.buffers.delete(name));
       this.buffers.set(name, buffer);
     }
     return buffer;
   }
+}
+
+async function fetchSound(name: string): Promise<ArrayBuffer> {
+  const response = await fetch(`assets/${name}`);
+  if (!response.ok) throw new Error(`Could not load sound ${name}: ${response.status}`);
+  return response.arrayBuffer();
 }
 
 /** Where no sound can play (tests in Node). */

@@ -4,7 +4,11 @@
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
+  /** Starts loading what a capture needs, so the first share does not wait for it. */
+  prepare?(): void;
 }
+
+const loadRenderer = () => import("modern-screenshot");
 
 export const webCapturer: Capturer = {
   async capturePng(element, pixelRatio) {
@@ -12,9 +16,12 @@ export const webCapturer: Capturer = {
     if (!element?.isConnected) throw new Error("capture: the element is not on the page");
     if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
     // Loaded on first use: the renderer is large and only the result screen's share needs it.
-    const { domToBlob } = await import("modern-screenshot");
+    const { domToBlob } = await loadRenderer();
     const blob = await domToBlob(element, { scale: pixelRatio, type: "image/png" });
     return new Uint8Array(await blob.arrayBuffer());
+  },
+  prepare() {
+    loadRenderer().catch(() => undefined);
   },
 };
 

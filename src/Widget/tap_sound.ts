@@ -12,3 +12,8 @@ export function playSound(name: string): Promise<void> {
   accepted.catch((error: unknown) => log(`Could not play ${name}: ${errorText(error)}`));
   return accepted;
 }
+
+/** The app's two sounds, fetched in the background so the first tap does not wait for the network. */
+export function preloadSounds(): void {
+  for (const name of ["snd_click.mp3", "coins.mp3"]) audio().preload?.(name);
+}

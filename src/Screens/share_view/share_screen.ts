@@ -25,7 +25,9 @@ export class ShareScreen implements RateHolder {
   readonly screenshotKey = createRef<HTMLDivElement>();
   rate = 5.0;
 
-  constructor(readonly controller: ShareController) {}
+  constructor(readonly controller: ShareController) {
+    capturer().prepare?.();
+  }
 
   /** The share button: tap sound (waiting until it is accepted), then the picture to the share sheet. */
   async _captureAndShareScreenshot(): Promise<void> {
