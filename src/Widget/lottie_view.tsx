@@ -37,6 +37,25 @@ async function fetchAnimation(path: string): Promise<LottieDocument> {
   return data;
 }
 
+/**
+ * A covered screen's animations stand still: nobody sees them, and drawing them would cost the
+ * screen on top its frames. One that has played to its end stays on its last frame.
+ */
+function pauseWhileCovered(container: HTMLElement, animation: AnimationItem): () => void {
+  const screen = container.closest("[data-route]");
+  if (!screen) return () => undefined;
+  let finished = false;
+  animation.addEventListener("complete", () => (finished = true));
+  const follow = () => {
+    if (screen.hasAttribute("inert")) animation.pause();
+    else if (!finished) animation.play();
+  };
+  const observer = new MutationObserver(follow);
+  observer.observe(screen, { attributes: true, attributeFilter: ["inert"] });
+  follow();
+  return () => observer.disconnect();
+}
+
 export interface LottieViewProps {
   /** The animation's JSON file in the asset bundle, e.g. "assets/splash.json". */
   path: string;
@@ -55,6 +74,7 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
 
   useEffect(() => {
     let animation: AnimationItem | undefined;
+    let stopFollowing: (() => void) | undefined;
     let gone = false;
     Promise.all([lottiePlayer(), fetchAnimation(path)])
       .then(([lottie, data]) => {
@@ -69,10 +89,12 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
           animationData: data,
           rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
         });
+        stopFollowing = pauseWhileCovered(container, animation);
       })
       .catch((error: unknown) => log(`Could not show animation ${path}: ${errorText(error)}`));
     return () => {
       gone = true;
+      stopFollowing?.();
       animation?.destroy();
     };
   }, [path, loop]);
