@@ -16,7 +16,9 @@ const hisField = (page: Page) => topScreen(page).getByRole("textbox", { name: "H
 const herField = (page: Page) => topScreen(page).getByRole("textbox", { name: "Her Name" });
 const startButton = (page: Page) => topScreen(page).getByRole("button", { name: "Start" });
 
-async function boxOf(locator: Locator) {
+type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
+
+async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error("element has no box");
   return box;
@@ -211,15 +213,25 @@ test.describe("the exit question", () => {
     await expectTopRoute(page, "/main");
   });
 
-  test("a tap outside it stays too", async ({ page }) => {
-    await systemBack(page);
-    await expect(question(page)).toBeVisible();
-    const app = await boxOf(page.locator(".app-frame"));
-    await page.touchscreen.tap(app.x + app.width / 2, app.y + 20);
-    await expect(question(page)).toHaveCount(0);
-    await settle(page);
-    await expectTopRoute(page, "/main");
-  });
+  // Above the dialog, and in the 10 px margin beside it.
+  for (const [where, spot] of [
+    ["above it", (app: Box, _dialog: Box) => ({ x: app.x + app.width / 2, y: app.y + 20 })],
+    [
+      "beside it",
+      (_app: Box, dialog: Box) => ({ x: dialog.x - 5, y: dialog.y + dialog.height / 2 }),
+    ],
+  ] as const) {
+    test(`a tap outside it, ${where}, stays too`, async ({ page }) => {
+      await systemBack(page);
+      await expect(question(page)).toBeVisible();
+      const app = await boxOf(page.locator(".app-frame"));
+      const { x, y } = spot(app, await boxOf(question(page)));
+      await page.touchscreen.tap(x, y);
+      await expect(question(page)).toHaveCount(0);
+      await settle(page);
+      await expectTopRoute(page, "/main");
+    });
+  }
 
   test("Yes leaves the app", async ({ page }) => {
     await systemBack(page);

@@ -142,7 +142,9 @@ function Dialog({
       class="dialog-barrier"
       inert={!isTop}
       onClick={(event) => {
-        if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close();
+        // The layer is as wide as the screen, so a tap on it beside the dialog is outside too.
+        const outside = event.target === event.currentTarget || event.target === box.current;
+        if (outside && dialog.barrierDismissible) dialog.close();
       }}
       onKeyDown={keepFocusInside}
     >

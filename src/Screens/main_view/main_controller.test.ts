@@ -106,6 +106,15 @@ describe("calculateLove", () => {
     });
   });
 
+  it("takes a quick second tap on Start, before the result covers the names, as the same one", async () => {
+    main.hisname.text = "Tom";
+    main.hername.text = "Mia";
+    main.startCalculation();
+    main.startCalculation();
+    expect(navigator.routeNames).toEqual(["/main", "/calculate"]);
+    expect(await storedRecords()).toHaveLength(1);
+  });
+
   it("opens the result and only logs when the record cannot be stored", async () => {
     vi.spyOn(main.dbHelper, "insertDbUpdate").mockRejectedValue(new Error("disk I/O error"));
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});

@@ -58,6 +58,9 @@ export class MainController extends Controller {
 
   /** The start button's way to the calculation, once both names are in. */
   startCalculation(): void {
+    // A quick second tap lands before the result screen covers this one: it is the same
+    // calculation, and must not store a second record.
+    if (appNavigator().currentRoute === "/calculate") return;
     passInterstitialGate(this, () => this.calculateLove());
   }
 
