@@ -120,6 +120,27 @@ test.describe("history", () => {
   });
 });
 
+test.describe("the history's ad slot", () => {
+  test("stays empty until its own ad loads, even with the names' banner loaded beneath", async ({
+    page,
+  }) => {
+    // The names' banner comes at once; the history's native ad never comes during the test.
+    await openMain(page, "ads=fill&appOpenDelay=9000&bannerDelay=0&nativeDelay=600000");
+    await expect(
+      page.locator('[data-route="/main"]').getByRole("region", { name: "Advertisement" }),
+    ).toBeVisible();
+    await openHistoryFromMain(page);
+
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    const bottom = { x: 0, y: viewport.height - 100, width: viewport.width, height: 100 };
+    const shown = await page.screenshot({ clip: bottom });
+    await page.addStyleTag({ content: '[data-route="/main"] .frame-ad-slot { display: none; }' });
+    const withoutBanner = await page.screenshot({ clip: bottom });
+    expect(shown.equals(withoutBanner)).toBe(true);
+  });
+});
+
 test.describe("a long history", () => {
   test("draws only the cards near the list area, and finds the oldest after scrolling", async ({
     page,
