@@ -172,3 +172,14 @@ export async function tapBack(page, expectedRoute, { clock = false } = {}) {
   await settle(page, { clock });
   await waitForTop(page, expectedRoute);
 }
+
+/** The built database worker's address, as the app's bundle names it. */
+export async function appWorkerFile(url) {
+  const html = await (await fetch(url)).text();
+  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error("the app page names no module script");
+  const bundle = await (await fetch(new URL(entry, url))).text();
+  const worker = /sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0];
+  if (!worker) throw new Error("the app bundle starts no database worker");
+  return new URL(worker, new URL(entry, url)).href;
+}

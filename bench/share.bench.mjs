@@ -5,21 +5,18 @@
 //   stored, against the same with 10 records.
 // The records are put straight into history.db through the app's own database worker, in a blank
 // page of the app's origin that is closed before the app opens.
-import { median, openToMain, phonePage, runs, settle, waitForTop } from "./browser.mjs";
+import {
+  appWorkerFile,
+  median,
+  openToMain,
+  phonePage,
+  runs,
+  settle,
+  waitForTop,
+} from "./browser.mjs";
 
 const cpuSlowdown = 4;
 const seedPage = "share-bench-seed.html";
-
-/** The built worker's file, as the app's bundle names it. */
-async function workerFile(url) {
-  const html = await (await fetch(url)).text();
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error("the app page names no module script");
-  const bundle = await (await fetch(new URL(entry, url))).text();
-  const worker = /sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0];
-  if (!worker) throw new Error("the app bundle starts no database worker");
-  return new URL(worker, new URL(entry, url)).href;
-}
 
 // ---- in the page ------------------------------------------------------------------------------
 
@@ -125,7 +122,7 @@ async function seedHistory(context, url, count) {
   );
   const page = await context.newPage();
   await page.goto(new URL(seedPage, url).href);
-  await page.evaluate(fillHistory, { workerUrl: await workerFile(url), count });
+  await page.evaluate(fillHistory, { workerUrl: await appWorkerFile(url), count });
   await page.close();
 }
 

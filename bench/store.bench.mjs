@@ -6,24 +6,13 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { median } from "./browser.mjs";
+import { appWorkerFile, median } from "./browser.mjs";
 
 const engineDir = dirname(
   createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json"),
 );
 const benchPage = "store-bench.html";
 const engineRoute = "store-bench-engine/";
-
-/** The built worker's file, as the app's bundle names it. */
-async function workerFile(url) {
-  const html = await (await fetch(url)).text();
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error("the app page names no module script");
-  const bundle = await (await fetch(new URL(entry, url))).text();
-  const worker = /sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0];
-  if (!worker) throw new Error("the app bundle starts no database worker");
-  return new URL(worker, new URL(entry, url)).href;
-}
 
 /**
  * A blank page of the app's origin (so the worker and OPFS are the app's), without the app itself
@@ -156,7 +145,7 @@ async function samples(times, measure) {
 
 async function openedPage(context, url, stores, settings) {
   const page = await benchPageIn(context, url);
-  const workerUrl = await workerFile(url);
+  const workerUrl = await appWorkerFile(url);
   const engineUrl = new URL(`${engineRoute}index.mjs`, url).href;
   await page.evaluate(installStores, { workerUrl, engineUrl, settings });
   for (const kind of stores) await page.evaluate((k) => window.storeBench.open(k), kind);

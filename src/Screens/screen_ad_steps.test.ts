@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../Core/container";
 import { Controller } from "../Core/controller";
-import { Navigator, type HistoryPort, type RouteEntry } from "../Core/navigator";
+import type { Navigator } from "../Core/navigator";
 import { DatabaseHelper } from "../DataBase/database_helper";
 import type { AdRequest } from "../Platform/ads/ad_request_log";
 import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings";
@@ -12,7 +12,6 @@ import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
 import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
-import { setAppNavigator } from "../Routes/navigation";
 import { adCounter } from "../Utils/ad_counter";
 import { adUnits, sampleAdUnits } from "../Utils/app_settings";
 import { resultOrigin } from "../Utils/result_origin";
@@ -20,29 +19,14 @@ import { CalculateController } from "./calculate_view/calculate_controller";
 import { HistoryController } from "./history_view/history_controller";
 import { MainController } from "./main_view/main_controller";
 import { ShareController } from "./share_view/share_controller";
+import { startTestNavigator, testRoute } from "./screen_test_kit";
 import { SmsController } from "./sms_view/sms_controller";
 
 const loadDelay = defaultAdSettings.delays.interstitial;
 
-const stillHistory: HistoryPort = {
-  push() {},
-  replace() {},
-  back() {},
-  leave() {},
-  onSystemBack: () => () => {},
-};
-
 class StandIn extends Controller {}
 
-function standInRoute(name: string): RouteEntry {
-  return {
-    name,
-    binding: { dependencies: () => void container.put(new StandIn()) },
-    page: () => () => null,
-    transition: "rightToLeftWithFade",
-    transitionDuration: 0,
-  };
-}
+const standInRoute = (name: string) => testRoute(name, () => void container.put(new StandIn()));
 
 let navigator: Navigator;
 
@@ -83,12 +67,7 @@ beforeEach(() => {
   window.__adRequests = [];
   resultOrigin.value = "Main";
   useNetwork("fill");
-  navigator = new Navigator(
-    [standInRoute("/calculate"), standInRoute("/share")],
-    container,
-    stillHistory,
-  );
-  setAppNavigator(navigator);
+  navigator = startTestNavigator([standInRoute("/calculate"), standInRoute("/share")]);
 });
 
 afterEach(() => {

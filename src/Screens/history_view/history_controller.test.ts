@@ -5,7 +5,7 @@ import { setAudio, silentAudio } from "../../Platform/audio";
 import { createMemoryEngine } from "../../Platform/sqlite/memory_engine";
 import { setSqliteEngine } from "../../Platform/sqlite/engine_choice";
 import { resultOrigin } from "../../Utils/result_origin";
-import { startTestNavigator } from "../share_view/screen_test_kit";
+import { startTestNavigator } from "../screen_test_kit";
 import { HistoryController } from "./history_controller";
 
 const store = new DatabaseHelper();

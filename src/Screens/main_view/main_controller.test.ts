@@ -1,33 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
-import { Navigator, type HistoryPort, type RouteEntry } from "../../Core/navigator";
+import type { Navigator } from "../../Core/navigator";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import { setSqliteEngine } from "../../Platform/sqlite/engine_choice";
 import { createMemoryEngine } from "../../Platform/sqlite/memory_engine";
-import { setAppNavigator } from "../../Routes/navigation";
 import { resultOrigin } from "../../Utils/result_origin";
+import { startTestNavigator, testRoute } from "../screen_test_kit";
 import { loveMessage, MainController } from "./main_controller";
 
-const stillHistory: HistoryPort = {
-  push() {},
-  replace() {},
-  back() {},
-  leave() {},
-  onSystemBack: () => () => {},
-};
-
 class ResultStandIn extends Controller {}
-
-function route(name: string, register: () => void): RouteEntry {
-  return {
-    name,
-    binding: { dependencies: register },
-    page: () => () => null,
-    transition: "rightToLeftWithFade",
-    transitionDuration: 0,
-  };
-}
 
 let navigator: Navigator;
 let main: MainController;
@@ -50,15 +32,10 @@ beforeAll(async () => {
   setSqliteEngine(await createMemoryEngine());
   await new DatabaseHelper().initializedDB();
   // As in the app, one name-entry screen stays at the bottom for the whole run.
-  navigator = new Navigator(
-    [
-      route("/main", () => void container.put(new MainController())),
-      route("/calculate", () => void container.put(new ResultStandIn())),
-    ],
-    container,
-    stillHistory,
-  );
-  setAppNavigator(navigator);
+  navigator = startTestNavigator([
+    testRoute("/main", () => void container.put(new MainController())),
+    testRoute("/calculate", () => void container.put(new ResultStandIn())),
+  ]);
   void navigator.toNamed("/main");
   main = container.find(MainController);
 });

@@ -3,7 +3,7 @@ import { container } from "../../Core/container";
 import { resultOrigin } from "../../Utils/result_origin";
 import { HistoryController } from "../history_view/history_controller";
 import { MainController } from "../main_view/main_controller";
-import { quotesJson, serveQuotesFile } from "./screen_test_kit";
+import { quotesJson, serveQuotesFile } from "../screen_test_kit";
 import { ShareController } from "./share_controller";
 
 const owner = {};

@@ -3,7 +3,7 @@ import { container } from "../../Core/container";
 import { setAudio, silentAudio } from "../../Platform/audio";
 import { resultOrigin } from "../../Utils/result_origin";
 import { MainController } from "../main_view/main_controller";
-import { quotesJson, serveQuotesFile, startTestNavigator } from "../share_view/screen_test_kit";
+import { quotesJson, serveQuotesFile, startTestNavigator } from "../screen_test_kit";
 import { ShareController } from "../share_view/share_controller";
 import { SmsController } from "./sms_controller";
 

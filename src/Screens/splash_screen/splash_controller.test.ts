@@ -1,32 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
-import { Navigator, type HistoryPort, type RouteEntry } from "../../Core/navigator";
+import type { Navigator } from "../../Core/navigator";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import { AdError, ShowErrorCode } from "../../Platform/ads/ad_error";
 import type { FullScreenAd } from "../../Platform/ads/ad_service";
-import { setAppNavigator } from "../../Routes/navigation";
+import { startTestNavigator, testRoute } from "../screen_test_kit";
 import { SplashController } from "./splash_controller";
 
-const stillHistory: HistoryPort = {
-  push() {},
-  replace() {},
-  back() {},
-  leave() {},
-  onSystemBack: () => () => {},
-};
-
 class NamesStandIn extends Controller {}
-
-function route(name: string, register: () => void): RouteEntry {
-  return {
-    name,
-    binding: { dependencies: register },
-    page: () => () => null,
-    transition: "rightToLeftWithFade",
-    transitionDuration: 500,
-  };
-}
 
 let navigator: Navigator;
 let opened: MockInstance<DatabaseHelper["initializedDB"]>;
@@ -37,15 +19,10 @@ beforeEach(() => {
   opened = vi
     .spyOn(DatabaseHelper.prototype, "initializedDB")
     .mockReturnValue(new Promise<never>(() => {}));
-  navigator = new Navigator(
-    [
-      route("/splash", () => void container.put(new SplashController())),
-      route("/main", () => void container.put(new NamesStandIn())),
-    ],
-    container,
-    stillHistory,
-  );
-  setAppNavigator(navigator);
+  navigator = startTestNavigator([
+    testRoute("/splash", () => void container.put(new SplashController()), 500),
+    testRoute("/main", () => void container.put(new NamesStandIn()), 500),
+  ]);
   void navigator.toNamed("/splash");
 });
 
