@@ -7,11 +7,8 @@ import { encodeOffThread, encodeOnPage, encodesOffThread, warmUpEncoder } from "
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
-  /**
-   * Gets ready to capture the element `area` gives once it is on the page, so the first capture
-   * takes no longer than the others.
-   */
-  prepare?(area: () => HTMLElement | null): void;
+  /** Gets ready for a capture, so the first one does not wait for what the others find ready. */
+  prepare?(): void;
 }
 
 export const webCapturer: Capturer = {
@@ -27,32 +24,8 @@ export const webCapturer: Capturer = {
       : encodeOnPage(painted(pageCanvas(width, height), element, pixelRatio)));
     return new Uint8Array(await png.arrayBuffer());
   },
-  prepare(area) {
-    warmUpEncoder();
-    // Later, once the screen has slid in: the work is a frame's worth of decoding.
-    setTimeout(() => {
-      const element = area();
-      if (element?.isConnected) decodePicturesFor(element);
-    }, settledAfterMs);
-  },
+  prepare: warmUpEncoder,
 };
-
-/** The app's screens slide in over half a second; the decoding waits until that is over. */
-const settledAfterMs = 550;
-
-/**
- * A canvas decodes a picture the first time it draws it, apart from the decoding the screen did;
- * drawing each of the element's pictures once onto one pixel does that ahead of the capture.
- */
-function decodePicturesFor(element: HTMLElement): void {
-  const canvas = new OffscreenCanvas(1, 1);
-  const context = canvas.getContext("2d");
-  if (!context) return;
-  for (const image of element.querySelectorAll("img")) {
-    if (image.complete && image.naturalWidth > 0) context.drawImage(image, 0, 0, 1, 1);
-  }
-  context.getImageData(0, 0, 1, 1);
-}
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");

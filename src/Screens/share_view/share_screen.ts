@@ -26,7 +26,7 @@ export class ShareScreen implements RateHolder {
   rate = 5.0;
 
   constructor(readonly controller: ShareController) {
-    capturer().prepare?.(() => this.screenshotKey.current);
+    capturer().prepare?.();
   }
 
   /** The share button: tap sound (waiting until it is accepted), then the picture to the share sheet. */
