@@ -16,6 +16,7 @@ import {
 import { AppPages } from "./Routes/app_pages";
 import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
+import { ShareNotice } from "./Widget/share_notice";
 import "./Widget/font_gillsans.css";
 import "./app.css";
 
@@ -35,6 +36,7 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
     <div class="app-frame" style={{ width: size.width, height: size.height }}>
       <NavigatorView navigator={navigator} dialogs={dialogHost} />
       <DialogHostView host={dialogHost} />
+      <ShareNotice />
     </div>
   );
 }
