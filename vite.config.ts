@@ -18,11 +18,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   plugins: [
     VitePWA({
-      // registerSW.js, loaded with defer: it waits for the page's load event, so registering and
-      // precaching never stand between the start and the first picture.
-      injectRegister: "script-defer",
-      // "prompt" keeps the new worker waiting (no skipWaiting, no clientsClaim): a new version is
-      // taken when the app next starts, never in the middle of a calculation.
+      // The app registers its worker itself (src/Platform/offline_worker.ts), after the page's load
+      // event and never inside the Android app.
+      injectRegister: false,
+      // "prompt" keeps a new worker waiting (no skipWaiting): a new version is taken when the app
+      // next starts, never in the middle of a calculation.
       registerType: "prompt",
       manifest: {
         id: "./",
@@ -57,7 +57,10 @@ export default defineConfig({
         ignoreURLParametersMatching: [/.*/],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        // The first install takes the tab that installed it, so its later chunks come from the
+        // cache and survive a deploy. An update still waits (no skipWaiting), so this only ever
+        // claims tabs that no worker was serving.
+        clientsClaim: true,
       },
     }),
   ],
