@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { securityHeaders, securityHeadersPlugin } from "./tools/security-headers.mjs";
 
 /** The seed colour of the theme (deep purple) and the colour behind every screen. */
 const themeColour = "#673ab7";
@@ -14,9 +15,12 @@ export default defineConfig({
     // never precaches chunks left over from an earlier build.
     emptyOutDir: true,
   },
+  // The same policy as the page's meta tag, as headers: they reach the workers and refuse framing.
+  preview: { headers: securityHeaders },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   plugins: [
+    securityHeadersPlugin(),
     VitePWA({
       // The app registers its worker itself (src/Platform/offline_worker.ts), after the page's load
       // event and never inside the Android app.
