@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { securityHeaders, securityHeadersPlugin } from "./tools/security-headers.mjs";
@@ -5,6 +6,20 @@ import { securityHeaders, securityHeadersPlugin } from "./tools/security-headers
 /** The seed colour of the theme (deep purple) and the colour behind every screen. */
 const themeColour = "#673ab7";
 const backgroundColour = "#1a0b33";
+
+/**
+ * A certificate for serving over HTTPS (CUPIDRA_HTTPS_CERT and CUPIDRA_HTTPS_KEY, PEM files): a
+ * phone on the network needs it for the offline install and the history, which only a secure
+ * page may use.
+ */
+function httpsCertificate() {
+  const { CUPIDRA_HTTPS_CERT: cert, CUPIDRA_HTTPS_KEY: key } = process.env;
+  if (!cert || !key) return undefined;
+  return { cert: readFileSync(cert), key: readFileSync(key) };
+}
+
+// This machine only, unless asked otherwise: `npm start -- --host` serves every network address.
+const serving = { host: "127.0.0.1", strictPort: true, https: httpsCertificate() };
 
 export default defineConfig({
   base: "./",
@@ -15,8 +30,9 @@ export default defineConfig({
     // never precaches chunks left over from an earlier build.
     emptyOutDir: true,
   },
+  server: { ...serving, port: 5173 },
   // The same policy as the page's meta tag, as headers: they reach the workers and refuse framing.
-  preview: { headers: securityHeaders },
+  preview: { ...serving, port: 4173, headers: securityHeaders },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   plugins: [
