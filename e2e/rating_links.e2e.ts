@@ -1,7 +1,7 @@
 // The rating prompt and the outside links, seen from the page: window.open and the share sheet are
 // replaced before the app starts, so the test sees exactly what the app handed to the browser.
 import { expect, test, type Page } from "@playwright/test";
-import { expectTopRoute, openMain, settle, soundPlays, topScreen } from "./support";
+import { debugLines, expectTopRoute, openMain, settle, soundPlays, topScreen } from "./support";
 
 const supportPage = "https://cupidra.app/Cupidra/support.html";
 const privacyPage = "https://cupidra.app/Cupidra/privacypolicy.html";
@@ -20,7 +20,7 @@ declare global {
 }
 
 /** Records what the app opens and shares instead of opening tabs and a real share sheet. */
-async function observeOutsideWorld(page: Page): Promise<string[]> {
+async function observeOutsideWorld(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__opened = [];
     window.__sheet = [];
@@ -33,11 +33,6 @@ async function observeOutsideWorld(page: Page): Promise<string[]> {
       value: async (data: ShareData) => void window.__sheet?.push(data),
     });
   });
-  const debugLines: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debugLines.push(message.text());
-  });
-  return debugLines;
 }
 
 const opened = (page: Page) => page.evaluate(() => window.__opened ?? []);
@@ -105,10 +100,8 @@ const screens: {
 
 for (const screen of screens) {
   test.describe(`on ${screen.route}`, () => {
-    let debugLines: string[];
-
     test.beforeEach(async ({ page }) => {
-      debugLines = await observeOutsideWorld(page);
+      await observeOutsideWorld(page);
       await openMain(page);
       await screen.reach(page);
       await expectTopRoute(page, screen.route);
@@ -129,7 +122,9 @@ for (const screen of screens) {
       await expect
         .poll(() => opened(page))
         .toEqual([{ url: storeWebPage, target: "_blank", features: "noopener,noreferrer" }]);
-      expect(debugLines.filter((line) => line.startsWith("Could not launch"))).toEqual([]);
+      expect(
+        (await debugLines(page)).filter((line) => line.startsWith("Could not launch")),
+      ).toEqual([]);
       await expectTopRoute(page, screen.route);
     });
 
