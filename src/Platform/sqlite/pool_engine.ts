@@ -3,6 +3,7 @@
 // Web Lock named after the file and a BroadcastChannel of the same name (see file_lease.ts).
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { connectionSettings } from "./connection_settings";
 import { DirectEngine, type RawFiles } from "./direct_engine";
 import {
   defaultLeaseTiming,
@@ -131,15 +132,6 @@ class SahPool implements SharedStorage {
     return this.#pool;
   }
 }
-
-/**
- * Only one instance has the file at a time (the lease), so the connection may keep its lock for as
- * long as it is open, and the journal may stay between transactions instead of being created and
- * deleted for each. The rollback journal keeps every commit whole through a killed tab; NORMAL
- * skips only the syncs that guard against the whole machine losing power mid-write.
- */
-const connectionSettings =
-  "PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA synchronous = NORMAL;";
 
 const damagedFolder = "damaged";
 
