@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { h, w } from "../Utils/app_sizer";
 import { playTapSound } from "./tap_sound";
+import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
 import "./screen_frame.css";
 
@@ -79,8 +80,16 @@ export interface CornerButtonProps {
   onTap: () => void;
 }
 
+const cornerHeight = 9;
+const bottomCornerTop = 78;
+
+/** The height left between the bottom corner buttons and the bottom of the screen. */
+export function roomBelowCorners(): number {
+  return h(100) - h(bottomCornerTop + cornerHeight);
+}
+
 function cornerPosition(corner: Corner): JSX.CSSProperties {
-  const top = corner.startsWith("top") ? h(11.5) : h(78);
+  const top = corner.startsWith("top") ? h(11.5) : h(bottomCornerTop);
   return corner.endsWith("Left") ? { top, left: w(3) } : { top, right: w(3) };
 }
 
@@ -91,7 +100,7 @@ export function CornerButton({ corner, icon, label, onTap }: CornerButtonProps) 
       type="button"
       class="frame-corner ripple"
       aria-label={label}
-      style={{ ...cornerPosition(corner), height: h(9) }}
+      style={{ ...cornerPosition(corner), height: h(cornerHeight) }}
       onClick={onTap}
     >
       <img class="frame-ring" src={`${images}person.png`} alt="" draggable={false} />
@@ -126,7 +135,7 @@ export function historyAction(): void {
 
 /**
  * A screen on the common frame, bottom to top: background, board with the screen's content,
- * the corner buttons, the ad slot.
+ * the corner buttons, the ad slot. Its name is a heading that only assistive technology reads.
  */
 export function ScreenFrame({
   children,
@@ -141,6 +150,7 @@ export function ScreenFrame({
 }) {
   return (
     <div class="frame-screen" onPointerDown={onBackgroundTap}>
+      <ScreenHeading />
       <Background />
       <Board>{children}</Board>
       {corners.map((corner) => (
