@@ -23,6 +23,10 @@ import "./share_view.css";
 
 const cardNameStyle = withoutSpacing(nameStyle);
 const cardScoreStyle = withoutSpacing(scoreStyle);
+const verdictTop = 38;
+const quoteTop = 42;
+const quoteBottom = quoteTop + 22;
+
 const verdictStyle = { color: "white", fontSize: "16px", fontWeight: 700 };
 const quoteStyle = { color: "white", fontSize: "13px", fontWeight: 900 };
 
@@ -69,19 +73,24 @@ function ResultCard({ controller }: { controller: ShareController }) {
         <OnBoard top={h(31)}>
           <CardLine text={controller.hername} style={cardNameStyle} lines={1} />
         </OnBoard>
-        <OnBoard top={h(38)}>
-          <CardLine text={controller.verdict} style={verdictStyle} lines={2} />
+        {/* The quote starts where the verdict ends: 4 h below its top unless it takes more room. */}
+        <OnBoard top={h(verdictTop)} height={h(quoteBottom - verdictTop)}>
+          <div class="share-verdict-and-quote">
+            <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
+              <CardLine text={controller.verdict} style={verdictStyle} lines={2} />
+            </div>
+            {controller.isLoaded.value && (
+              <div class="share-quote" style={{ width: w(59) }}>
+                <FitText
+                  text={controller.quote.value}
+                  style={quoteStyle}
+                  fill="box"
+                  lines={Number.POSITIVE_INFINITY}
+                />
+              </div>
+            )}
+          </div>
         </OnBoard>
-        {controller.isLoaded.value && (
-          <OnBoard top={h(42)} height={h(22)} style={{ left: w(18), right: w(18) }}>
-            <FitText
-              text={controller.quote.value}
-              style={quoteStyle}
-              fill="box"
-              lines={Number.POSITIVE_INFINITY}
-            />
-          </OnBoard>
-        )}
       </Board>
     </>
   );
