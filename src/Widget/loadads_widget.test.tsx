@@ -5,11 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings";
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
-<<<<<<< HEAD
 import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
-=======
 import { setSize } from "../Utils/app_sizer";
->>>>>>> issue-15
 import { LoadAdsWidget } from "./loadads_widget";
 
 let host: HTMLElement;

@@ -109,12 +109,12 @@ export function CornerButton({ corner, icon, label, onTap, busy = false }: Corne
       type="button"
       class={busy ? "frame-corner frame-corner-busy ripple" : "frame-corner ripple"}
       aria-label={label}
-<<<<<<< HEAD
       aria-busy={busy ? "true" : undefined}
-      style={{ ...cornerPosition(corner), height: h(9), width: h(9) * ringAspect }}
-=======
-      style={{ ...cornerPosition(corner), height: h(cornerHeight) }}
->>>>>>> issue-15
+      style={{
+        ...cornerPosition(corner),
+        height: h(cornerHeight),
+        width: h(cornerHeight) * ringAspect,
+      }}
       onClick={onTap}
     >
       <ControlPicture
