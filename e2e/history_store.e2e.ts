@@ -23,15 +23,25 @@ declare global {
   }
 }
 
-/** The built worker's address, as the app's own bundle names it. */
+/** The built worker's address, as the app's own bundle names it (in whichever of its chunks). */
 async function workerAddress(request: APIRequestContext): Promise<string> {
   const html = await (await request.get("./")).text();
   const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error("the app page names no module script");
-  const bundle = await (await request.get(entry)).text();
-  const worker = /sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0];
-  if (!worker) throw new Error("the app bundle starts no database worker");
-  return new URL(worker, new URL(entry, "http://host/")).pathname.slice(1);
+  const queue = [new URL(entry, "http://host/").pathname.slice(1)];
+  const seen = new Set<string>();
+  for (let chunk = queue.shift(); chunk !== undefined; chunk = queue.shift()) {
+    if (seen.has(chunk)) continue;
+    seen.add(chunk);
+    const code = await (await request.get(chunk)).text();
+    const base = new URL(chunk, "http://host/");
+    const worker = /sqlite\.worker-[\w-]+\.js/.exec(code)?.[0];
+    if (worker) return new URL(worker, base).pathname.slice(1);
+    for (const [name] of code.matchAll(/[\w-]+\.js(?=["'`])/g)) {
+      queue.push(new URL(name, base).pathname.slice(1));
+    }
+  }
+  throw new Error("the app bundle starts no database worker");
 }
 
 /** Starts the database worker in the page and opens history.db the way the app does. */

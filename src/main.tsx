@@ -21,7 +21,6 @@ import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
 import { ShareNotice } from "./Widget/share_notice";
 import { frameSize, isSidewaysPhone } from "./Utils/app_frame";
-import "./Widget/font_gillsans.css";
 import { followKeyboardFocus } from "./Widget/keyboard_focus";
 import { TurnUpright } from "./Widget/turn_upright";
 import "./app.css";

@@ -38,10 +38,15 @@ export async function loadChunk<T>(
       if (address === undefined) throw first;
       return (await secondTry(`${address}?retry=${Date.now()}`)) as T;
     } catch (error) {
-      outdated = true;
+      markOutdated();
       throw error;
     }
   }
+}
+
+/** Code the app needs could not be fetched, even on a second try: reload at the next chance. */
+export function markOutdated(): void {
+  outdated = true;
 }
 
 /** At a screen change: reloads the app if a chunk could not be loaded. True when it did. */

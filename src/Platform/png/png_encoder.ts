@@ -1,6 +1,7 @@
 // Encodes canvases to PNG: in a worker of its own where the browser can draw in one, else on the
 // page. One worker serves the whole app; it starts when a screen says a picture may be wanted.
 
+import { markOutdated } from "../code_chunks";
 import type { EncodeReply, EncodeRequest } from "./png_messages";
 
 interface Pending {
@@ -11,6 +12,7 @@ interface Pending {
 let worker: Worker | undefined;
 const pending = new Map<number, Pending>();
 let nextId = 1;
+let failedStarts = 0;
 
 function encoderWorker(): Worker {
   if (worker) return worker;
@@ -18,14 +20,18 @@ function encoderWorker(): Worker {
     type: "module",
   });
   started.onmessage = ({ data }: MessageEvent<EncodeReply>) => {
+    failedStarts = 0;
     const waiting = pending.get(data.id);
     pending.delete(data.id);
     if ("png" in data) waiting?.resolve(data.png);
     else waiting?.reject(new Error(`PNG encoding failed: ${data.failure}`));
   };
-  // A worker that cannot start fails what waits for it, and the next picture tries a new one.
+  // A worker that cannot start fails what waits for it, and the next picture tries a new one. Its
+  // file missing twice means the server has a newer version of the app than this tab.
   started.onerror = () => {
     if (worker === started) worker = undefined;
+    failedStarts += 1;
+    if (failedStarts >= 2) markOutdated();
     for (const waiting of pending.values()) waiting.reject(new Error("PNG encoder did not start"));
     pending.clear();
   };
