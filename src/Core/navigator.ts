@@ -14,6 +14,8 @@ export interface RouteEntry {
   readonly page: () => ComponentType;
   readonly transition: TransitionKind;
   readonly transitionDuration: number;
+  /** What the screen is called: its heading, and the first part of the document title. */
+  readonly title?: string;
 }
 
 /** "leaving" slides out on top; "replaced" stays still beneath the screen that replaces it. */

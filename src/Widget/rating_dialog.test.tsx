@@ -181,7 +181,8 @@ describe("the variants", () => {
   ] as const)("the %s prompt's box is %j high, banner shown: %s", (variant, height, banner) => {
     open({ rate: 5.0 }, variant);
     const box = document.querySelector<HTMLElement>(".message-dialog-box");
-    expect(box?.style.height).toBe(height);
+    // The height the box keeps while its content fits; it grows where the content does not.
+    expect(box?.style.minHeight).toBe(height);
     const bannerAt = document.querySelector("[data-banner]");
     expect(bannerAt !== null).toBe(banner);
     if (bannerAt) {

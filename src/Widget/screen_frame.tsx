@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { h, w } from "../Utils/app_sizer";
 import { ControlPicture } from "./control_picture";
 import { playTapSound } from "./tap_sound";
+import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
 import "./screen_frame.css";
 
@@ -82,8 +83,16 @@ export interface CornerButtonProps {
   busy?: boolean;
 }
 
+const cornerHeight = 9;
+const bottomCornerTop = 78;
+
+/** The height left between the bottom corner buttons and the bottom of the screen. */
+export function roomBelowCorners(): number {
+  return h(100) - h(bottomCornerTop + cornerHeight);
+}
+
 function cornerPosition(corner: Corner): JSX.CSSProperties {
-  const top = corner.startsWith("top") ? h(11.5) : h(78);
+  const top = corner.startsWith("top") ? h(11.5) : h(bottomCornerTop);
   return corner.endsWith("Left") ? { top, left: w(3) } : { top, right: w(3) };
 }
 
@@ -101,7 +110,11 @@ export function CornerButton({ corner, icon, label, onTap, busy = false }: Corne
       class={busy ? "frame-corner frame-corner-busy ripple" : "frame-corner ripple"}
       aria-label={label}
       aria-busy={busy ? "true" : undefined}
-      style={{ ...cornerPosition(corner), height: h(9), width: h(9) * ringAspect }}
+      style={{
+        ...cornerPosition(corner),
+        height: h(cornerHeight),
+        width: h(cornerHeight) * ringAspect,
+      }}
       onClick={onTap}
     >
       <ControlPicture
@@ -139,7 +152,7 @@ export function historyAction(): void {
 
 /**
  * A screen on the common frame, bottom to top: background, board with the screen's content,
- * the corner buttons, the ad slot.
+ * the corner buttons, the ad slot. Its name is a heading that only assistive technology reads.
  */
 export function ScreenFrame({
   children,
@@ -154,6 +167,7 @@ export function ScreenFrame({
 }) {
   return (
     <div class="frame-screen" onPointerDown={onBackgroundTap}>
+      <ScreenHeading />
       <Background />
       <Board>{children}</Board>
       {corners.map((corner) => (

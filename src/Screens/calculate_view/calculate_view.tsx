@@ -1,8 +1,9 @@
 import type { Signal } from "@preact/signals";
 import { useMemo } from "preact/hooks";
 import { useController, useWillPop } from "../../Core/screen_context";
-import { h } from "../../Utils/app_sizer";
+import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
+import { FitText } from "../../Widget/fit_text";
 import { LottieView } from "../../Widget/lottie_view";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import {
@@ -45,8 +46,13 @@ function Percentage({ count }: { count: Signal<number> }) {
   return <span style={{ ...scoreStyle, whiteSpace: "nowrap" }}>{`${count.value}%`}</span>;
 }
 
+/** A name keeps to the inner panel's width, however long it is. */
 function Name({ text }: { text: string }) {
-  return <span style={{ ...nameStyle, whiteSpace: "nowrap" }}>{text}</span>;
+  return (
+    <div style={{ width: w(69) }}>
+      <FitText text={text} style={nameStyle} lines={2} />
+    </div>
+  );
 }
 
 /** The result screen: the names with the percentage counting up between them, then the way on. */

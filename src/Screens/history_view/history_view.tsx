@@ -1,8 +1,9 @@
-import { useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useController } from "../../Core/screen_context";
 import type { DbUpdateModel } from "../../Model/history_model";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
+import { FitText } from "../../Widget/fit_text";
 import { Gap, MessageDialog, showDialog } from "../../Widget/message_dialog";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
@@ -40,16 +41,22 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
       aria-label={cardLabel(record)}
       onClick={onTap}
     >
-      <div class="history-card-name" style={cardNameStyle}>
-        {record.hisname}
-      </div>
+      <FitText
+        class="history-card-name"
+        text={record.hisname ?? ""}
+        style={cardNameStyle}
+        lines={1}
+      />
       <div class="history-heart" style={{ height: h(15) }}>
         <img src="assets/images/heart.png" alt="" draggable={false} />
         <div class="history-score" style={cardScoreStyle}>{`${record.percentage ?? 0}%`}</div>
       </div>
-      <div class="history-card-name" style={cardNameStyle}>
-        {record.hername}
-      </div>
+      <FitText
+        class="history-card-name"
+        text={record.hername ?? ""}
+        style={cardNameStyle}
+        lines={1}
+      />
     </button>
   );
 }
@@ -57,13 +64,16 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
 /**
  * The cards, newest first. Only the cards in and near the list area are in the page; the content
  * keeps the height of all of them, so the scroll bar and position are those of the whole list.
+ * Records are read a window at a time: scrolling past what has been read asks for more.
  */
 function RecordList({ controller }: { controller: HistoryController }) {
   const records = controller.historyList.value;
+  const count = Math.max(controller.recordCount.value, records.length);
   const [scrollTop, setScrollTop] = useState(0);
   const layout: RowLayout = { rowHeight: h(23), gap: cardGap };
   const stride = layout.rowHeight + layout.gap;
-  const { first, end } = visibleRange(records.length, layout, scrollTop, h(58), offscreenCards);
+  const { first, end } = visibleRange(count, layout, scrollTop, h(58), offscreenCards);
+  useEffect(() => controller.loadUpTo(end - 1), [controller, end, records.length]);
   const shown = records.slice(first, end);
   return (
     <div class="history-list" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
@@ -71,7 +81,7 @@ function RecordList({ controller }: { controller: HistoryController }) {
         class="history-list-content"
         role="list"
         aria-label="History"
-        style={{ height: listHeight(records.length, layout) }}
+        style={{ height: listHeight(count, layout) }}
       >
         {shown.map((record, offset) => {
           const index = first + offset;
@@ -80,7 +90,7 @@ function RecordList({ controller }: { controller: HistoryController }) {
               key={record.id ?? `at-${index}`}
               class="history-item"
               style={{ top: index * stride, height: layout.rowHeight }}
-              aria-setsize={records.length}
+              aria-setsize={count}
               aria-posinset={index + 1}
             >
               <RecordCard record={record} onTap={() => controller.onCardTap(index)} />
@@ -110,6 +120,8 @@ function confirmClearHistory(controller: HistoryController): void {
         },
         {
           label: "No",
+          // "Yes" cannot be undone, so a stray Enter must not reach it.
+          initialFocus: true,
           onTap: () => {
             void playTapSound();
             close(false);

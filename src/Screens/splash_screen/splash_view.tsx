@@ -13,7 +13,9 @@ export function SplashView() {
     <ScreenFrame>
       <InnerPanel height={h(60)} />
       <OnBoard top={h(10)}>
-        <h1 style={{ ...titleStyle, margin: 0 }}>Cupidra</h1>
+        <h1 style={{ ...titleStyle, margin: 0 }} tabIndex={-1}>
+          Cupidra
+        </h1>
       </OnBoard>
       <OnBoard top={h(splashAnimationTop)}>
         <LottieView path="assets/splash.json" height={h(splashAnimationHeight)} loop />
