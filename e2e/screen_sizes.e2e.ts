@@ -126,6 +126,8 @@ async function expectDialogClosesOnEscape(page: Page, message: string): Promise<
 }
 
 test.describe("on every screen size", () => {
+  // Playwright reads the fixtures from the first argument's pattern; this hook takes none.
+  // eslint-disable-next-line no-empty-pattern
   test.beforeEach(({}, testInfo) => {
     test.skip(isSidewaysPhone(testInfo), "a phone held sideways shows the turn-upright picture");
   });
@@ -285,6 +287,8 @@ test.describe("on every screen size", () => {
 });
 
 test.describe("a phone held sideways", () => {
+  // Playwright reads the fixtures from the first argument's pattern; this hook takes none.
+  // eslint-disable-next-line no-empty-pattern
   test.beforeEach(({}, testInfo) => {
     test.skip(!isSidewaysPhone(testInfo), "only a phone held sideways");
   });
