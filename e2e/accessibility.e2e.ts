@@ -81,10 +81,13 @@ test.describe("dialogs and focus", () => {
     const dialog = page.getByRole("dialog", { name: "Are you sure want to exit ?" });
     const yes = dialog.getByRole("button", { name: "Yes" });
     const no = dialog.getByRole("button", { name: "No" });
+    // The question opens on its safe answer.
+    await expect(no).toBeFocused();
+    await page.keyboard.press("Tab");
     await expect(yes).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(no).toBeFocused();
-    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
     await expect(yes).toBeFocused();
     await page.keyboard.press("Shift+Tab");
     await expect(no).toBeFocused();
