@@ -1,6 +1,6 @@
 // The app on every size it must fit: small and tall phones, a phone held sideways, a short desktop
 // window, and a phone at 200 % text size. Each project of the config runs these at one size.
-import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectTopRoute, openMain, settle, systemBack, topScreen } from "./support";
 
 declare global {
@@ -23,8 +23,9 @@ const longHer = "Anastasiaelizabethcatherinaaaa";
 /** Banners and native ads at once, and no full-screen ad to step round. */
 const bottomAdsOnly = "ads=fill&adDelay=0&appOpenDelay=100000000&interstitialDelay=100000000";
 
-function isSidewaysPhone(testInfo: TestInfo): boolean {
-  return testInfo.project.name === "size-915x412-phone";
+/** A touch screen wider than tall: the projects' phone held sideways. */
+function isSidewaysPhone(viewport: { width: number; height: number } | null, touch: boolean) {
+  return touch && viewport !== null && viewport.width > viewport.height;
 }
 
 async function rectOf(locator: Locator): Promise<Rect> {
@@ -126,9 +127,10 @@ async function expectDialogClosesOnEscape(page: Page, message: string): Promise<
 }
 
 test.describe("on every screen size", () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(isSidewaysPhone(testInfo), "a phone held sideways shows the turn-upright picture");
-  });
+  test.skip(
+    ({ viewport, hasTouch }) => isSidewaysPhone(viewport, hasTouch),
+    "a phone held sideways shows the turn-upright picture",
+  );
 
   test("every dialog shows its whole message inside its box, with its buttons on the screen", async ({
     page,
@@ -285,9 +287,10 @@ test.describe("on every screen size", () => {
 });
 
 test.describe("a phone held sideways", () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(!isSidewaysPhone(testInfo), "only a phone held sideways");
-  });
+  test.skip(
+    ({ viewport, hasTouch }) => !isSidewaysPhone(viewport, hasTouch),
+    "only a phone held sideways",
+  );
 
   test("shows the turn-upright picture in place of the app until it is turned back", async ({
     page,
