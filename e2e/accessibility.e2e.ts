@@ -204,7 +204,7 @@ test.describe("a whole journey by keyboard", () => {
     await tabTo(page, chosen);
     const count = await options.count();
     const shownIndex = await chosen.evaluate((row) =>
-      [...row.parentElement!.children].indexOf(row),
+      Array.prototype.indexOf.call(row.parentElement?.children ?? [], row),
     );
     await page.keyboard.press("Home");
     await expect(options.first()).toBeFocused();
