@@ -22,19 +22,18 @@ export function chromiumPath() {
   throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
 }
 
+export const browserArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
 export async function launchBrowser() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
 }
 
 /** Serves the build on 127.0.0.1:`port`; `stop` ends the server process itself. */

@@ -3,10 +3,19 @@
 // and through SQLite called directly in the page's main thread on an in-memory file, in one run.
 // Also what the hand-over costs: a statement after the file was given back while idle, and a
 // statement when two tabs take turns, against a warm statement in the worker.
-import { readFile } from "node:fs/promises";
+// And one stored result through the app's own store (DatabaseHelper: the outbox, the worker, the
+// hand-over, the insert with its receipt in one transaction), built on its own from src/, against
+// the same SQLite build inserting the same row from a bare worker on the same OPFS pool with the
+// same settings; in a private and in a persistent profile; and the share of it that runs in the
+// Start tap's own task, at 4× CPU slowdown.
+import { chromium } from "@playwright/test";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { appWorkerFile, median } from "./browser.mjs";
+import { tmpdir } from "node:os";
+import { dirname, extname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { appWorkerFile, browserArgs, chromiumPath, median } from "./browser.mjs";
 
 const engineDir = dirname(
   createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json"),
@@ -155,8 +164,174 @@ async function openedPage(context, url, stores, settings) {
 const call = (page, method, ...args) =>
   page.evaluate(([m, a]) => window.storeBench[m](...a), [method, args]);
 
+// ---- the app's store against a bare worker -------------------------------------------------------
+
+const harnessRoute = "store-harness/";
+const baselineWorker = "store-harness-baseline.worker.js";
+
+/** Builds bench/store_harness (the app's store without its screens) into a folder of its own. */
+async function buildHarness() {
+  const outDir = await mkdtemp(join(tmpdir(), "cupidra-store-harness-"));
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL("./store_harness/", import.meta.url)),
+    base: "./",
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+    worker: { format: "es" },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  });
+  return outDir;
+}
+
+const contentTypes = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".wasm": "application/wasm",
+};
+
+/** SQLite on the SAH pool in a worker, one message per insert: no app layers at all. */
+function baselineWorkerSource(engineUrl) {
+  return `import init from ${JSON.stringify(engineUrl)};
+let db;
+let pool;
+onmessage = async ({ data }) => {
+  try {
+    if (data.type === "open") {
+      const sqlite3 = await init();
+      pool = await sqlite3.installOpfsSAHPoolVfs({});
+      db = new pool.OpfsSAHPoolDb("/bench-baseline.db");
+      db.exec(data.settings);
+      db.exec("CREATE TABLE IF NOT EXISTS lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)");
+    } else if (data.type === "insert") {
+      db.exec({
+        sql: "INSERT OR REPLACE INTO lovehistory (id, hisname, hername, percentage, message) VALUES (NULL, ?, ?, ?, ?)",
+        bind: ["Romeo", "Juliet", 77, "Calculated"],
+      });
+    }
+    postMessage({ ok: true });
+  } catch (error) {
+    postMessage({ ok: false, message: String(error) });
+  }
+};`;
+}
+
+async function routeHarness(context, url, harnessDir) {
+  const engineUrl = new URL(`${engineRoute}index.mjs`, url).href;
+  await context.route(`${new URL(harnessRoute, url).href}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const relative = path.slice(path.indexOf(harnessRoute) + harnessRoute.length) || "index.html";
+    if (relative === baselineWorker) {
+      return route.fulfill({
+        contentType: "text/javascript",
+        body: baselineWorkerSource(engineUrl),
+      });
+    }
+    const body = await readFile(join(harnessDir, relative)).catch(() => null);
+    if (body === null) return route.fulfill({ status: 404, body: "" });
+    return route.fulfill({
+      contentType: contentTypes[extname(relative)] ?? "application/octet-stream",
+      body,
+    });
+  });
+  await context.route(`${new URL(engineRoute, url).href}**`, async (route) => {
+    const name = new URL(route.request().url()).pathname.split("/").pop();
+    const type = name.endsWith(".wasm") ? "application/wasm" : "text/javascript";
+    route.fulfill({ contentType: type, body: await readFile(join(engineDir, "dist", name)) });
+  });
+}
+
+/** In the page: `n` inserts from a bare worker, each timed from the page (message there and back). */
+async function baselineInserts({ workerUrl, settings, warm, n }) {
+  const worker = new Worker(workerUrl, { type: "module" });
+  const ask = (message) =>
+    new Promise((resolve, reject) => {
+      worker.onmessage = ({ data }) => (data.ok ? resolve() : reject(new Error(data.message)));
+      worker.postMessage(message);
+    });
+  try {
+    await ask({ type: "open", settings });
+    for (let i = 0; i < warm; i++) await ask({ type: "insert" });
+    const times = [];
+    for (let i = 0; i < n; i++) {
+      const start = performance.now();
+      await ask({ type: "insert" });
+      times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    worker.terminate();
+  }
+}
+
+/** App store and bare worker in turns on one page, so that both meet the same machine load. */
+async function storedResult(context, url) {
+  const page = await context.newPage();
+  await page.goto(new URL(`${harnessRoute}index.html`, url).href);
+  await page.waitForFunction(() => window.storeHarness !== undefined);
+  const settings = await page.evaluate(() => window.storeHarness.connectionSettings);
+  const workerUrl = new URL(`${harnessRoute}${baselineWorker}`, url).href;
+  const app = [];
+  const bare = [];
+  await page.evaluate(() => window.storeHarness.insert(20));
+  for (let round = 0; round < 3; round++) {
+    app.push(...(await page.evaluate(() => window.storeHarness.insert(60))));
+    // The app's worker gives the pool back after 1 s with nothing to do.
+    await page.waitForTimeout(1500);
+    bare.push(...(await page.evaluate(baselineInserts, { workerUrl, settings, warm: 20, n: 60 })));
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const tap = median(await page.evaluate(() => window.storeHarness.tapShare(40)));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.close();
+  return { app: median(app), bare: median(bare), tap };
+}
+
+async function storeRows(browser, url) {
+  const harnessDir = await buildHarness();
+  const profileDir = await mkdtemp(join(tmpdir(), "cupidra-store-profile-"));
+  try {
+    const privateContext = await browser.newContext({ serviceWorkers: "block" });
+    await routeHarness(privateContext, url, harnessDir);
+    const inPrivate = await storedResult(privateContext, url).finally(() => privateContext.close());
+    const persistent = await chromium.launchPersistentContext(profileDir, {
+      executablePath: chromiumPath(),
+      args: browserArgs,
+      serviceWorkers: "block",
+    });
+    await routeHarness(persistent, url, harnessDir);
+    const inProfile = await storedResult(persistent, url).finally(() => persistent.close());
+    return [
+      {
+        name: "store: one stored result through the app's store vs bare SQLite worker, same OPFS pool and settings",
+        value: inPrivate.app,
+        unit: "ms",
+        baseline: inPrivate.bare,
+        baselineName: "bare worker",
+      },
+      {
+        name: "store: the same, in a persistent browser profile",
+        value: inProfile.app,
+        unit: "ms",
+        baseline: inProfile.bare,
+        baselineName: "bare worker",
+      },
+      {
+        name: "store: the outbox write in the Start tap's own task (CPU 4× slower)",
+        value: inPrivate.tap,
+        unit: "ms",
+      },
+    ];
+  } finally {
+    await rm(harnessDir, { recursive: true, force: true });
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
 export async function run({ browser, url }) {
-  const rows = [];
+  const rows = await storeRows(browser, url);
   const context = await benchContext(browser, url);
   try {
     const page = await openedPage(context, url, ["worker", "direct"]);

@@ -4,6 +4,7 @@ import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
+import { memoryStorage, setSyncStorage } from "../Platform/sync_storage";
 import { DatabaseHelper } from "./database_helper";
 
 const fixedMessage = "Calculated";
@@ -19,6 +20,11 @@ function recording(engine: SqliteEngine, statements: Statement[]): SqliteEngine 
       statements.push(statement);
       return engine.run(db, statement);
     },
+    runAll: (db, batch) => {
+      statements.push(...batch);
+      return engine.runAll(db, batch);
+    },
+    setAside: (path, readBack) => engine.setAside(path, readBack),
   };
 }
 
@@ -28,6 +34,7 @@ let statements: Statement[];
 let helper: DatabaseHelper;
 
 beforeEach(async () => {
+  setSyncStorage(memoryStorage());
   statements = [];
   setSqliteEngine(recording(await createMemoryEngine(), statements));
   helper = new DatabaseHelper();
@@ -55,6 +62,7 @@ describe("opening history.db", () => {
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: "lovehistory" },
       { name: "sqlite_sequence" },
+      { name: "outbox_receipts" },
     ]);
 
     await helper.insertDbUpdate([result("Ann", "Bob", 70)]);
@@ -95,7 +103,7 @@ describe("storing and listing", () => {
 
   it("writes the four values of a new result as bound parameters and the absent id as NULL", async () => {
     await helper.insertDbUpdate([result("Ann", "Bob", 77)]);
-    expect(statements.filter((s) => s.sql.startsWith("INSERT"))).toEqual([
+    expect(statements.filter((s) => s.sql.includes("INTO lovehistory"))).toEqual([
       {
         sql: "INSERT OR REPLACE INTO lovehistory (id, hisname, hername, percentage, message) VALUES (NULL, ?, ?, ?, ?)",
         params: ["Ann", "Bob", 77, fixedMessage],
@@ -213,6 +221,8 @@ describe("failures", () => {
       open: (path) =>
         refuse ? Promise.reject(new Error("unable to open database file")) : engine.open(path),
       run: (db, statement) => engine.run(db, statement),
+      runAll: (db, statements) => engine.runAll(db, statements),
+      setAside: (path, readBack) => engine.setAside(path, readBack),
       close: (db) => engine.close(db),
     });
     await helper.closeDatabase().catch(() => undefined);

@@ -1,11 +1,61 @@
-import { DbUpdateModel, dbUpdateColumns } from "../Model/history_model";
+import { DbUpdateModel } from "../Model/history_model";
+import { errorText, log } from "../Platform/log";
 import { getDatabasesPath, join } from "../Platform/paths";
 import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
-import type { SqlValue } from "../Platform/sqlite/sqlite_messages";
+import type { Statement } from "../Platform/sqlite/sqlite_messages";
+import { HistoryHandoff, receiptsTable } from "./history_handoff";
+import { isDamage, restoreSalvage, setHistoryAside, type Salvage } from "./history_repair";
 
 const databaseName = "history.db";
 const schemaVersion = 1;
+
+async function historyPath(): Promise<string> {
+  return join(await getDatabasesPath(), databaseName);
+}
+
+/** Moving a damaged file aside happens once, however many operations run into the damage. */
+class DamageRepair {
+  /** How many times the file has been set aside in this run. */
+  generation = 0;
+  #running: Promise<void> = Promise.resolve();
+  #salvage: Salvage | null = null;
+
+  /** `error` met an operation begun at generation `seen`: repairs unless that was done since. */
+  async after(seen: number, error: unknown): Promise<void> {
+    if (seen === this.generation) {
+      this.generation++;
+      this.#running = historyPath()
+        .then((path) => setHistoryAside(path, error))
+        .then((salvage) => {
+          this.#salvage = salvage;
+        });
+    }
+    await this.#running;
+  }
+
+  /** What the next new file is to be given, once. */
+  takeSalvage(): Salvage | null {
+    const salvage = this.#salvage;
+    this.#salvage = null;
+    return salvage;
+  }
+
+  giveBack(salvage: Salvage): void {
+    this.#salvage ??= salvage;
+  }
+}
+
+// Process-wide, beside the shared instance: the results on their way into the file, and the repair
+// of a damaged file.
+const handoff = new HistoryHandoff();
+const repair = new DamageRepair();
+
+/** The newest records first, a window at a time, with how many there are in all. */
+export interface DbUpdateWindow {
+  readonly total: number;
+  readonly records: DbUpdateModel[];
+}
 
 /** The history store: one process-wide access object over `history.db`. */
 export class DatabaseHelper {
@@ -23,15 +73,41 @@ export class DatabaseHelper {
   /** The connection, opened on first use; every open of the path shares one connection. */
   get database(): Promise<SqliteConnection> {
     const handle = this.databaseHandle;
-    if (handle !== undefined) return Promise.resolve(handle);
+    if (handle !== undefined && !handle.isClosed) return Promise.resolve(handle);
     return this.initializedDB().then((connection) => (this.databaseHandle = connection));
   }
 
+  /**
+   * Opens history.db. Before anyone else may use the new connection, the results left in the
+   * outbox (by a closed tab, a failed insert, another window) are issued into it, oldest first.
+   */
   async initializedDB(): Promise<SqliteConnection> {
-    const path = join(await getDatabasesPath(), databaseName);
+    const path = await historyPath();
+    const seen = repair.generation;
+    try {
+      return await this.#open(path);
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      await repair.after(seen, error);
+      return this.#open(path);
+    }
+  }
+
+  #open(path: string): Promise<SqliteConnection> {
     return openDatabase(path, {
       version: schemaVersion,
       onCreate: (db, version) => this._createDb(db, version),
+      onOpen: async (db) => {
+        await db.execute(receiptsTable);
+        const salvage = repair.takeSalvage();
+        if (salvage !== null) {
+          await restoreSalvage(db, salvage).catch((error: unknown) => {
+            repair.giveBack(salvage);
+            throw error;
+          });
+        }
+        this.#flushFirst(db);
+      },
     });
   }
 
@@ -42,29 +118,70 @@ export class DatabaseHelper {
     );
   }
 
-  /** Stores the records in order, each replacing a row of the same id; gives the last row id. */
+  /**
+   * Stores the records in order, each replacing a row of the same id; gives the last row id. The
+   * records are in the outbox when this returns, before anything asynchronous has happened: if
+   * the insert cannot finish (the tab closes, the file is held or full), they are stored later.
+   */
   async insertDbUpdate(records: readonly DbUpdateModel[]): Promise<number> {
     if (records.length === 0) throw new RangeError("insertDbUpdate needs at least one record");
-    const db = await this.database;
-    let rowId = 0;
-    for (const record of records) {
-      const { sql, params } = insertStatement(record);
-      rowId = await db.rawInsert(sql, params);
+    const keys = handoff.put(records);
+    try {
+      await this.#withRepair((db) => handoff.flush(db));
+    } catch (error) {
+      this.#retryLater();
+      throw error;
     }
-    return rowId;
+    const ids = keys.map((key) => handoff.takeId(key));
+    const last = keys.at(-1);
+    return ids.at(-1) ?? (last === undefined ? 0 : this.#receiptId(last));
   }
 
   /** Every record, newest first. */
   async getDbUpdateList(): Promise<DbUpdateModel[]> {
-    const db = await this.database;
-    const rows = await db.rawQuery("SELECT * FROM lovehistory ORDER BY id DESC");
-    return rows.map((row) => DbUpdateModel.fromJson(row));
+    return this.#withRepair(async (db) => {
+      this.#flushFirst(db);
+      const rows = await db.rawQuery("SELECT * FROM lovehistory ORDER BY id DESC");
+      return rows.map((row) => DbUpdateModel.fromJson(row));
+    });
+  }
+
+  /**
+   * The newest `limit` records with an id below `beforeId` (from the newest of all without it),
+   * and the number of records in all, read together.
+   */
+  async getDbUpdateWindow(beforeId: number | undefined, limit: number): Promise<DbUpdateWindow> {
+    const window: Statement =
+      beforeId === undefined
+        ? {
+            sql: "SELECT * FROM lovehistory ORDER BY id DESC LIMIT ?",
+            params: [limit],
+            wantsRows: true,
+          }
+        : {
+            sql: "SELECT * FROM lovehistory WHERE id < ? ORDER BY id DESC LIMIT ?",
+            params: [beforeId, limit],
+            wantsRows: true,
+          };
+    return this.#withRepair(async (db) => {
+      this.#flushFirst(db);
+      const [count, rows] = await db.runAll([
+        { sql: "SELECT COUNT(*) AS total FROM lovehistory", params: [], wantsRows: true },
+        window,
+      ]);
+      return {
+        total: Number(count?.rows[0]?.["total"] ?? 0),
+        records: (rows?.rows ?? []).map((row) => DbUpdateModel.fromJson(row)),
+      };
+    });
   }
 
   /** Deletes every record; the id counter goes on above the highest id ever given. */
   async deleteSubject(): Promise<number> {
-    const db = await this.database;
-    return db.rawDelete("DELETE FROM lovehistory");
+    return this.#withRepair((db) => {
+      this.#flushFirst(db);
+      return db.rawDelete("DELETE FROM lovehistory");
+    });
   }
 
   /**
@@ -76,18 +193,35 @@ export class DatabaseHelper {
     if (this.databaseHandle === db) this.databaseHandle = undefined;
     void db.close();
   }
-}
 
-/** An absent value is written as NULL into the statement; every present one is bound. */
-function insertStatement(record: DbUpdateModel): { sql: string; params: SqlValue[] } {
-  const map = record.toJson();
-  const params: SqlValue[] = [];
-  const values = dbUpdateColumns.map((column) => {
-    const value = map[column];
-    if (value === null) return "NULL";
-    params.push(value);
-    return "?";
-  });
-  const sql = `INSERT OR REPLACE INTO lovehistory (${dbUpdateColumns.join(", ")}) VALUES (${values.join(", ")})`;
-  return { sql, params };
+  /** Runs `work` on the connection; if the file turns out damaged, repairs it and runs it again. */
+  async #withRepair<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const seen = repair.generation;
+    const db = await this.database;
+    try {
+      return await work(db);
+    } catch (error) {
+      if (!isDamage(error)) throw error;
+      await repair.after(seen, error);
+      return work(await this.database);
+    }
+  }
+
+  /** Issues what the outbox holds ahead of the statement that follows on `db`. */
+  #flushFirst(db: SqliteConnection): void {
+    handoff.flush(db).catch((error: unknown) => {
+      log(`Could not store a kept result yet: ${errorText(error)}`);
+      this.#retryLater();
+    });
+  }
+
+  #retryLater(): void {
+    handoff.retryLater(() => this.#withRepair((db) => handoff.flush(db)));
+  }
+
+  async #receiptId(key: string): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.rawQuery("SELECT id FROM outbox_receipts WHERE key = ?", [key]);
+    return Number(row?.["id"] ?? 0);
+  }
 }

@@ -8,18 +8,8 @@ export type LaunchMode = "platformDefault" | "externalApplication";
 export interface Launcher {
   /** Resolves true when the platform could open the link, false when nothing can handle it. */
   openUrl(url: string, mode: LaunchMode): Promise<boolean>;
-}
-
-/** One recorded call, so end-to-end tests can see which link a button opened. */
-export interface LaunchRecord {
-  url: string;
-  mode: LaunchMode;
-}
-
-declare global {
-  interface Window {
-    __launches?: LaunchRecord[];
-  }
+  /** True where a market:// link reaches the store app (a phone); a browser has none. */
+  readonly opensStoreApp?: boolean;
 }
 
 // A browser only knows what to do with these. Anything else (market:, intent:, an app's own
@@ -36,13 +26,8 @@ export function browserCanOpen(url: string): boolean {
   }
 }
 
-function recordLaunch(url: string, mode: LaunchMode): void {
-  (window.__launches ??= []).push({ url, mode });
-}
-
 export const webLauncher: Launcher = {
-  async openUrl(url, mode) {
-    recordLaunch(url, mode);
+  async openUrl(url) {
     // The caller writes the one log line of a failure, naming the address.
     if (!browserCanOpen(url)) return false;
     // With noopener the browser hands back null whether or not the tab opened, so the return

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { AnimationItem } from "lottie-web";
+import { loadChunk } from "../Platform/code_chunks";
 import { afterFirstPaint } from "../Platform/first_paint";
 import { errorText, log } from "../Platform/log";
 import { prefersReducedMotion } from "../Platform/motion";
@@ -12,7 +13,7 @@ let player: Promise<LottiePlayer> | undefined;
 /** The player is the app's largest library, so it is fetched the first time an animation shows. */
 function lottiePlayer(): Promise<LottiePlayer> {
   player ??= afterFirstPaint()
-    .then(() => import("lottie-web/build/player/lottie_light"))
+    .then(() => loadChunk(() => import("lottie-web/build/player/lottie_light")))
     .then((module) => module.default);
   // A failed fetch (offline before the first visit) may work next time.
   player.catch(() => (player = undefined));

@@ -30,7 +30,8 @@ beforeEach(() => {
   launches = [];
   sounds = 0;
   setAudio({ play: async () => void sounds++ });
-  setLauncher({ openUrl: async (url) => (launches.push(url), true) });
+  // As on a phone, where the store link reaches the store app.
+  setLauncher({ opensStoreApp: true, openUrl: async (url) => (launches.push(url), true) });
   debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
   host = document.body.appendChild(document.createElement("div"));
   act(() => render(<DialogHostView host={dialogHost} />, host));

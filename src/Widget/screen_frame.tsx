@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
 import { h, w } from "../Utils/app_sizer";
+import { ControlPicture } from "./control_picture";
 import { playTapSound } from "./tap_sound";
 import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
@@ -78,6 +79,8 @@ export interface CornerButtonProps {
   /** The accessible name. */
   label: string;
   onTap: () => void;
+  /** Shown while the button's action runs. */
+  busy?: boolean;
 }
 
 const cornerHeight = 9;
@@ -93,24 +96,38 @@ function cornerPosition(corner: Corner): JSX.CSSProperties {
   return corner.endsWith("Left") ? { top, left: w(3) } : { top, right: w(3) };
 }
 
-/** A round button on the ring picture, with its icon centred on it. */
-export function CornerButton({ corner, icon, label, onTap }: CornerButtonProps) {
+/** person.png is square: a corner button is as wide as it is high. */
+const ringAspect = 1;
+
+/**
+ * A round button on the ring picture, with its icon centred on it. A ring that did not load is
+ * drawn plain; an icon that did not load gives way to the button's name.
+ */
+export function CornerButton({ corner, icon, label, onTap, busy = false }: CornerButtonProps) {
   return (
     <button
       type="button"
-      class="frame-corner ripple"
+      class={busy ? "frame-corner frame-corner-busy ripple" : "frame-corner ripple"}
       aria-label={label}
-      style={{ ...cornerPosition(corner), height: h(cornerHeight) }}
+      aria-busy={busy ? "true" : undefined}
+      style={{
+        ...cornerPosition(corner),
+        height: h(cornerHeight),
+        width: h(cornerHeight) * ringAspect,
+      }}
       onClick={onTap}
     >
-      <img class="frame-ring" src={`${images}person.png`} alt="" draggable={false} />
-      <img
-        class="frame-icon"
-        src={`${images}${icon}.svg`}
-        alt=""
-        draggable={false}
-        style={{ height: h(4.5), width: h(4.5) }}
+      <ControlPicture
+        class="frame-ring"
+        src={`${images}person.png`}
+        fallback={<span class="frame-ring frame-ring-plain" />}
       />
+      <span class="frame-icon" style={{ height: h(4.5), width: h(4.5) }}>
+        <ControlPicture
+          src={`${images}${icon}.svg`}
+          fallback={<span class="frame-icon-label">{label}</span>}
+        />
+      </span>
     </button>
   );
 }

@@ -4,10 +4,20 @@
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { LocalEngine } from "./sqlite_engine";
 import { toSqliteError } from "./sqlite_error";
-import type { Row, SqlValue, Statement, StatementOutcome } from "./sqlite_messages";
+import type { Row, SetAsideFile, SqlValue, Statement, StatementOutcome } from "./sqlite_messages";
 
 /** Opens the file at `path` with whatever VFS the caller set up. */
 export type DatabaseOpener = (path: string) => Database;
+
+/** The bytes of the database files, under SQLite: what keeping a damaged file aside needs. */
+export interface RawFiles {
+  /** The whole file as it is on disk, damage and all. */
+  read(path: string): Uint8Array;
+  /** Stores the bytes under a new name that nothing else uses, and gives that name. */
+  keepAside(path: string, bytes: Uint8Array): Promise<string>;
+  /** Deletes the file at `path`, so that the next open starts a new one. */
+  remove(path: string): void;
+}
 
 function toSqlValue(value: EngineValue): SqlValue {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -38,39 +48,55 @@ function asSqliteFailure<T>(work: () => T): T {
 export class DirectEngine implements LocalEngine {
   readonly #sqlite3: Sqlite3Static;
   readonly #openFile: DatabaseOpener;
-  readonly #open = new Map<number, Database>();
+  readonly #files: RawFiles | undefined;
+  readonly #open = new Map<number, { db: Database; path: string }>();
   #nextHandle = 1;
 
-  constructor(sqlite3: Sqlite3Static, openFile: DatabaseOpener) {
+  constructor(sqlite3: Sqlite3Static, openFile: DatabaseOpener, files?: RawFiles) {
     this.#sqlite3 = sqlite3;
     this.#openFile = openFile;
+    this.#files = files;
   }
 
   async open(path: string): Promise<number> {
     const db = asSqliteFailure(() => this.#openFile(path));
     const handle = this.#nextHandle++;
-    this.#open.set(handle, db);
+    this.#open.set(handle, { db, path });
     return handle;
   }
 
   async run(handle: number, statement: Statement): Promise<StatementOutcome> {
     const db = this.#database(handle);
+    return asSqliteFailure(() => this.#runOn(db, statement));
+  }
+
+  async runAll(handle: number, statements: readonly Statement[]): Promise<StatementOutcome[]> {
+    const db = this.#database(handle);
     return asSqliteFailure(() => {
-      const columnNames: string[] = [];
-      const resultRows: EngineValue[][] = [];
-      db.exec({
-        sql: statement.sql,
-        bind: statement.params.length > 0 ? statement.params : undefined,
-        rowMode: "array",
-        columnNames,
-        resultRows,
-      });
-      return {
-        rows: statement.wantsRows ? toRows(columnNames, resultRows) : [],
-        lastInsertRowId: Number(this.#sqlite3.capi.sqlite3_last_insert_rowid(db)),
-        changes: db.changes(),
-      };
+      db.exec("BEGIN IMMEDIATE");
+      try {
+        const outcomes = statements.map((statement) => this.#runOn(db, statement));
+        db.exec("COMMIT");
+        return outcomes;
+      } catch (error) {
+        // A failed COMMIT may already have rolled back on its own.
+        if (this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec("ROLLBACK");
+        throw error;
+      }
     });
+  }
+
+  async setAside(path: string, readBack: readonly string[]): Promise<SetAsideFile> {
+    const files = this.#files;
+    if (files === undefined) throw new Error(`no way to set ${path} aside on this engine`);
+    for (const open of this.#open.values()) {
+      if (open.path === path) throw new Error(`${path} is still open`);
+    }
+    const bytes = asSqliteFailure(() => files.read(path));
+    const keptAs = await files.keepAside(path, bytes);
+    const readable = this.#readWhatRemains(bytes, readBack);
+    asSqliteFailure(() => files.remove(path));
+    return { keptAs, readable };
   }
 
   async close(handle: number): Promise<void> {
@@ -84,8 +110,73 @@ export class DirectEngine implements LocalEngine {
   }
 
   #database(handle: number): Database {
-    const db = this.#open.get(handle);
-    if (db === undefined) throw new Error(`database handle ${handle} is not open`);
-    return db;
+    const open = this.#open.get(handle);
+    if (open === undefined) throw new Error(`database handle ${handle} is not open`);
+    return open.db;
   }
+
+  #runOn(db: Database, statement: Statement): StatementOutcome {
+    const columnNames: string[] = [];
+    const resultRows: EngineValue[][] = [];
+    db.exec({
+      sql: statement.sql,
+      bind: statement.params.length > 0 ? statement.params : undefined,
+      rowMode: "array",
+      columnNames,
+      resultRows,
+    });
+    return {
+      rows: statement.wantsRows ? toRows(columnNames, resultRows) : [],
+      lastInsertRowId: Number(this.#sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      changes: db.changes(),
+    };
+  }
+
+  /**
+   * Loads a copy of the damaged bytes into memory and runs each query row by row: a damaged page
+   * stops a query where it lies, and the rows before it are kept.
+   */
+  #readWhatRemains(bytes: Uint8Array, queries: readonly string[]): Row[][] {
+    const { capi, wasm, oo1 } = this.#sqlite3;
+    const copy = new oo1.DB(":memory:");
+    try {
+      const pointer = wasm.allocFromTypedArray(bytes);
+      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+      const loaded =
+        copy.pointer !== undefined
+          ? capi.sqlite3_deserialize(
+              copy.pointer,
+              "main",
+              pointer,
+              bytes.length,
+              bytes.length,
+              flags,
+            )
+          : capi.SQLITE_ERROR;
+      if (loaded !== capi.SQLITE_OK) return queries.map(() => []);
+      return queries.map((sql) => readUntilDamage(copy, sql));
+    } finally {
+      copy.close();
+    }
+  }
+}
+
+function readUntilDamage(db: Database, sql: string): Row[] {
+  const rows: Row[] = [];
+  let statement: ReturnType<Database["prepare"]> | undefined;
+  try {
+    statement = db.prepare(sql);
+    while (statement.step()) {
+      const row: Row = {};
+      for (const [column, value] of Object.entries(statement.get({}))) {
+        row[column] = toSqlValue(value ?? null);
+      }
+      rows.push(row);
+    }
+  } catch {
+    // Where SQLite cannot read on, the rows so far are what there is.
+  } finally {
+    statement?.finalize();
+  }
+  return rows;
 }

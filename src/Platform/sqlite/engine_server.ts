@@ -47,6 +47,10 @@ export class EngineServer {
         return { type: "opened", db: await engine.open(call.path) };
       case "run":
         return { type: "ran", outcome: await engine.run(call.db, call.statement) };
+      case "runAll":
+        return { type: "ranAll", outcomes: await engine.runAll(call.db, call.statements) };
+      case "setAside":
+        return { type: "setAside", file: await engine.setAside(call.path, call.readBack) };
       case "close":
         await engine.close(call.db);
         return { type: "closed" };

@@ -128,6 +128,16 @@ class Instance implements LocalEngine {
     return this.#direct.run(db, statement);
   }
 
+  runAll(db: number, statements: readonly Statement[]) {
+    this.#mustOwn();
+    return this.#direct.runAll(db, statements);
+  }
+
+  setAside(path: string, readBack: readonly string[]) {
+    this.#mustOwn();
+    return this.#direct.setAside(path, readBack);
+  }
+
   async close(db: number): Promise<void> {
     this.#mustOwn();
     await this.#direct.close(db);

@@ -4,7 +4,7 @@
 
 import { FileLease, type LeaseParts, type LeaseTiming } from "./file_lease";
 import type { LocalEngine, SqliteEngine } from "./sqlite_engine";
-import type { Statement, StatementOutcome } from "./sqlite_messages";
+import type { SetAsideFile, Statement, StatementOutcome } from "./sqlite_messages";
 
 interface OpenFile {
   readonly path: string;
@@ -46,6 +46,14 @@ export class HandoverEngine implements SqliteEngine {
 
   run(handle: number, statement: Statement): Promise<StatementOutcome> {
     return this.#lease.hold(() => this.#inner.run(this.#innerHandle(handle), statement));
+  }
+
+  runAll(handle: number, statements: readonly Statement[]): Promise<StatementOutcome[]> {
+    return this.#lease.hold(() => this.#inner.runAll(this.#innerHandle(handle), statements));
+  }
+
+  setAside(path: string, readBack: readonly string[]): Promise<SetAsideFile> {
+    return this.#lease.hold(() => this.#inner.setAside(path, readBack));
   }
 
   close(handle: number): Promise<void> {

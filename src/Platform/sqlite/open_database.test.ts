@@ -21,6 +21,8 @@ function counting(engine: SqliteEngine): SqliteEngine {
       return engine.open(path);
     },
     run: (db, statement) => engine.run(db, statement),
+    runAll: (db, statements) => engine.runAll(db, statements),
+    setAside: (path, readBack) => engine.setAside(path, readBack),
     close: (db) => engine.close(db),
   };
 }
@@ -65,6 +67,8 @@ describe("opening a new file", () => {
     setSqliteEngine({
       open: (path) => memory.open(path),
       close: (db) => memory.close(db),
+      runAll: (db, statements) => memory.runAll(db, statements),
+      setAside: (path, readBack) => memory.setAside(path, readBack),
       run: async (db, statement) => {
         if (statement.sql === "BEGIN IMMEDIATE" && !raced) {
           raced = true;

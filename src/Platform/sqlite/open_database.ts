@@ -7,12 +7,18 @@ import { log } from "../log";
 import { SerialQueue } from "./serial_queue";
 import { SqliteConnection, type SqliteExecutor } from "./sqlite_connection";
 import type { SqliteEngine } from "./sqlite_engine";
+import type { SetAsideFile } from "./sqlite_messages";
 
 export interface OpenOptions {
   /** The schema version the app expects; a positive integer kept in PRAGMA user_version. */
   readonly version: number;
   /** Builds the schema of a new file; runs inside the transaction that also sets the version. */
   readonly onCreate?: (db: SqliteExecutor, version: number) => Promise<void>;
+  /**
+   * Runs once each time the file is really opened (not when an open connection is shared), before
+   * anyone else gets the connection: statements it issues come before all others.
+   */
+  readonly onOpen?: (db: SqliteConnection) => Promise<void>;
 }
 
 interface EnginePaths {
@@ -64,6 +70,7 @@ async function openOnce(
   });
   try {
     await bringToVersion(connection, options);
+    await options.onOpen?.(connection);
   } catch (error) {
     await connection.close().catch((closeError: unknown) => {
       log(`sqlite: closing ${path} after a failed open failed too: ${String(closeError)}`);
@@ -72,6 +79,19 @@ async function openOnce(
   }
   paths.open.set(path, connection);
   return connection;
+}
+
+/**
+ * Closes the connection on `path` if there is one and has the engine move the damaged file out of
+ * the way; see SqliteEngine.setAside. The next open of `path` creates a new file.
+ */
+export function setDatabaseAside(path: string, readBack: readonly string[]): Promise<SetAsideFile> {
+  const engine = currentSqliteEngine();
+  const paths = pathsOf(engine);
+  return openingQueue(paths, path).run(async () => {
+    await paths.open.get(path)?.close();
+    return engine.setAside(path, readBack);
+  });
 }
 
 /**

@@ -3,7 +3,8 @@
 // Web Lock named after the file and a BroadcastChannel of the same name (see file_lease.ts).
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { DirectEngine } from "./direct_engine";
+import { connectionSettings } from "./connection_settings";
+import { DirectEngine, type RawFiles } from "./direct_engine";
 import {
   defaultLeaseTiming,
   type ExclusiveLock,
@@ -105,10 +106,53 @@ class SahPool implements SharedStorage {
   }
 
   openFile(path: string) {
-    if (this.#pool === null || this.#pool.isPaused()) {
-      throw new Error(`the OPFS pool is not open, so ${path} cannot be`);
+    const db = new (this.#openPool(path).OpfsSAHPoolDb)(path);
+    try {
+      db.exec(connectionSettings);
+    } catch (error) {
+      db.close();
+      throw error;
     }
-    return new this.#pool.OpfsSAHPoolDb(path);
+    return db;
+  }
+
+  /** The pool's files as bytes, and a plain OPFS folder beside the pool for damaged ones. */
+  get rawFiles(): RawFiles {
+    return {
+      read: (path) => this.#openPool(path).exportFile(path),
+      keepAside: keepInDamagedFolder,
+      remove: (path) => void this.#openPool(path).unlink(path),
+    };
+  }
+
+  #openPool(path: string): SAHPoolUtil {
+    if (this.#pool === null || this.#pool.isPaused()) {
+      throw new Error(`the OPFS pool is not open, so ${path} cannot be used`);
+    }
+    return this.#pool;
+  }
+}
+
+const damagedFolder = "damaged";
+
+/** A damaged database is copied into OPFS outside the pool, under its name and the time. */
+async function keepInDamagedFolder(path: string, bytes: Uint8Array): Promise<string> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(damagedFolder, { create: true });
+  const base = path.split("/").pop() ?? "database";
+  for (let attempt = 0; ; attempt++) {
+    const name = `${base}-${Date.now()}${attempt > 0 ? `-${attempt}` : ""}`;
+    const taken = await folder.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    if (taken) continue;
+    const handle = await folder.getFileHandle(name, { create: true });
+    // The copy appears under its name only once complete: close() moves it into place.
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+    return `${damagedFolder}/${name}`;
   }
 }
 
@@ -126,7 +170,7 @@ const silentSignal: HandoverSignal = {
 export async function createPoolEngine(settings: HandoverSettings): Promise<SqliteEngine> {
   const sqlite3 = await sqlite3InitModule();
   const pool = new SahPool(sqlite3);
-  const direct = new DirectEngine(sqlite3, (path) => pool.openFile(path));
+  const direct = new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles);
   if (!settings.coordinate) {
     return new HandoverEngine(
       direct,

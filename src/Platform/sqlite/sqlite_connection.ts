@@ -133,6 +133,14 @@ export class SqliteConnection extends StatementRunner {
     });
   }
 
+  /**
+   * Runs the statements as one transaction in a single trip to the engine: all of them or none,
+   * and nothing of another caller in between. Queued like any statement, at the moment of the call.
+   */
+  runAll(statements: readonly Statement[]): Promise<StatementOutcome[]> {
+    return this.#enqueue(() => this.#engine.runAll(this.#handle, statements));
+  }
+
   /** Closes once the statements already issued have run; later ones are refused at once. */
   close(): Promise<void> {
     if (this.#closed) return Promise.resolve();

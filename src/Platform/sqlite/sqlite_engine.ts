@@ -1,12 +1,20 @@
 // The seam under the connection logic: where SQLite actually runs. The browser uses a worker on
 // the OPFS pool, Node tests and the page's own baseline run the engine inline.
 
-import type { Statement, StatementOutcome } from "./sqlite_messages";
+import type { SetAsideFile, Statement, StatementOutcome } from "./sqlite_messages";
 
 export interface SqliteEngine {
   /** Opens (creating if needed) the file at `path`; resolves to a handle for it. */
   open(path: string): Promise<number>;
   run(db: number, statement: Statement): Promise<StatementOutcome>;
+  /** Runs the statements as one transaction, all or none, with nothing else in between. */
+  runAll(db: number, statements: readonly Statement[]): Promise<StatementOutcome[]>;
+  /**
+   * Moves the damaged file at `path` out of the way (its bytes are kept under another name, never
+   * deleted), after reading from its bytes whatever rows each `readBack` query still gives. The
+   * file must not be open. The next open of `path` starts a new, empty file.
+   */
+  setAside(path: string, readBack: readonly string[]): Promise<SetAsideFile>;
   close(db: number): Promise<void>;
 }
 

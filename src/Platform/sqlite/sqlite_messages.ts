@@ -39,11 +39,21 @@ export interface HandoverSettings {
   readonly idleReleaseMs: number;
 }
 
+/** A damaged file moved out of the way, with whatever SQLite could still read from it. */
+export interface SetAsideFile {
+  /** Where the damaged bytes are kept now. */
+  readonly keptAs: string;
+  /** For each query asked for, the rows it gave before it stopped at the damage. */
+  readonly readable: Row[][];
+}
+
 /** What the page asks of the engine. */
 export type EngineCall =
   | { readonly type: "configure"; readonly settings: HandoverSettings }
   | { readonly type: "open"; readonly path: string }
   | { readonly type: "run"; readonly db: number; readonly statement: Statement }
+  | { readonly type: "runAll"; readonly db: number; readonly statements: readonly Statement[] }
+  | { readonly type: "setAside"; readonly path: string; readonly readBack: readonly string[] }
   | { readonly type: "close"; readonly db: number };
 
 /** The engine's answer to one call. */
@@ -51,6 +61,8 @@ export type EngineReply =
   | { readonly type: "configured" }
   | { readonly type: "opened"; readonly db: number }
   | { readonly type: "ran"; readonly outcome: StatementOutcome }
+  | { readonly type: "ranAll"; readonly outcomes: StatementOutcome[] }
+  | { readonly type: "setAside"; readonly file: SetAsideFile }
   | { readonly type: "closed" }
   | { readonly type: "failed"; readonly failure: FailureDetail };
 

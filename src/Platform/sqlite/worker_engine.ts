@@ -9,6 +9,7 @@ import type {
   EngineRequest,
   EngineResponse,
   HandoverSettings,
+  SetAsideFile,
   Statement,
   StatementOutcome,
 } from "./sqlite_messages";
@@ -40,6 +41,18 @@ export class WorkerEngine implements SqliteEngine {
     const reply = await this.#call({ type: "run", db, statement });
     if (reply.type !== "ran") throw unexpected(reply);
     return reply.outcome;
+  }
+
+  async runAll(db: number, statements: readonly Statement[]): Promise<StatementOutcome[]> {
+    const reply = await this.#call({ type: "runAll", db, statements });
+    if (reply.type !== "ranAll") throw unexpected(reply);
+    return reply.outcomes;
+  }
+
+  async setAside(path: string, readBack: readonly string[]): Promise<SetAsideFile> {
+    const reply = await this.#call({ type: "setAside", path, readBack });
+    if (reply.type !== "setAside") throw unexpected(reply);
+    return reply.file;
   }
 
   async close(db: number): Promise<void> {

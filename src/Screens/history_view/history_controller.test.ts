@@ -70,10 +70,30 @@ describe("HistoryController.loadInitialData", () => {
 
   it("logs a failed first load from onInit", async () => {
     const controller = new HistoryController();
-    vi.spyOn(controller.dbHelper, "getDbUpdateList").mockRejectedValue(new Error("disk gone"));
+    vi.spyOn(controller.dbHelper, "getDbUpdateWindow").mockRejectedValue(new Error("disk gone"));
     controller.onInit();
     await vi.waitFor(() => expect(controller.isLoaded.value).toBe(true));
     expect(console.debug).toHaveBeenCalledWith("Error loading history: disk gone");
+  });
+});
+
+describe("a long history", () => {
+  it("is read newest first a window at a time, with the count of all, and reads on to the oldest", async () => {
+    const pairs: [string, string, number][] = [];
+    for (let i = 1; i <= 130; i++) pairs.push([`His${i}`, `Her${i}`, 50 + (i % 50)]);
+    await storeResults(...pairs);
+    const controller = new HistoryController();
+    await controller.loadInitialData();
+    expect(controller.recordCount.value).toBe(130);
+    expect(controller.historyList.value.length).toBeLessThan(130);
+    expect(controller.historyList.value[0]?.hisname).toBe("His130");
+
+    controller.loadUpTo(129);
+    await vi.waitFor(() => expect(controller.historyList.value).toHaveLength(130));
+    const ids = controller.historyList.value.map((record) => record.id);
+    expect(ids).toEqual([...ids].sort((a, b) => (b ?? 0) - (a ?? 0)));
+    expect(new Set(ids).size).toBe(130);
+    expect(controller.historyList.value.at(-1)?.hisname).toBe("His1");
   });
 });
 

@@ -23,10 +23,15 @@ export class HistoryController extends Controller {
   /** Score of the record last tapped. */
   percentage = 0;
   readonly dbHelper = new DatabaseHelper();
-  /** The records shown, newest first. */
+  /** The records read so far, newest first: the first window, then more as the list scrolls. */
   readonly historyList = signal<readonly DbUpdateModel[]>([]);
+  /** How many records there are in all, read with the first window: the list's full height. */
+  readonly recordCount = signal(0);
   /** True once the first load has finished, whether or not it succeeded. */
   readonly isLoaded = signal(false);
+  /** Counts the reloads, so that a read begun before the last one is dropped. */
+  private loads = 0;
+  private reading: Promise<void> | null = null;
 
   readonly interstitialAdUnitId = adUnits.interstitial;
   interstitialAd: FullScreenAd | undefined = undefined;
@@ -74,15 +79,50 @@ export class HistoryController extends Controller {
     this.onDispose(() => nativeAd.dispose());
   }
 
-  /** Refills `historyList` from the store; the list on screen empties at once. */
+  /**
+   * Refills `historyList` from the store with its newest window of records and the count of all;
+   * the list on screen empties at once.
+   */
   async loadInitialData(): Promise<void> {
+    const load = ++this.loads;
     this.historyList.value = [];
+    this.recordCount.value = 0;
+    this.reading = null;
     try {
-      const records = await this.dbHelper.getDbUpdateList();
+      const { total, records } = await this.dbHelper.getDbUpdateWindow(undefined, windowSize);
+      if (load !== this.loads) return;
       if (records.length > 0) this.historyList.value = [...this.historyList.value, ...records];
+      this.recordCount.value = records.length < windowSize ? records.length : total;
     } finally {
-      this.isLoaded.value = true;
+      if (load === this.loads) this.isLoaded.value = true;
     }
+  }
+
+  /**
+   * Reads on, oldest read id downwards, until the record at `index` is in `historyList` (and a
+   * window beyond it); one read at a time. The list calls it as it scrolls.
+   */
+  loadUpTo(index: number): void {
+    const loaded = this.historyList.value;
+    if (index < loaded.length || loaded.length >= this.recordCount.value) return;
+    if (this.reading !== null) return;
+    const load = this.loads;
+    const below = loaded.at(-1)?.id;
+    const wanted = index + 1 - loaded.length + windowSize;
+    this.reading = this.dbHelper
+      .getDbUpdateWindow(below, wanted)
+      .then(({ records }) => {
+        if (load !== this.loads) return;
+        this.reading = null;
+        this.historyList.value = [...this.historyList.value, ...records];
+        // Fewer than asked for: the oldest record has been read.
+        if (records.length < wanted) this.recordCount.value = this.historyList.value.length;
+        this.loadUpTo(index);
+      })
+      .catch((error: unknown) => {
+        if (load === this.loads) this.reading = null;
+        logLoadFailure(error);
+      });
   }
 
   /** Clears the store and reloads; the store runs the two in the order given, so the reload finds it empty. */
@@ -115,6 +155,9 @@ export class HistoryController extends Controller {
     void appNavigator().toNamed("/share");
   }
 }
+
+/** Records per read: the first one fills the list area many times over. */
+const windowSize = 50;
 
 function logLoadFailure(error: unknown): void {
   log(`Error loading history: ${errorText(error)}`);

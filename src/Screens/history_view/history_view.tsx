@@ -1,4 +1,4 @@
-import { useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useController } from "../../Core/screen_context";
 import type { DbUpdateModel } from "../../Model/history_model";
 import { h, w } from "../../Utils/app_sizer";
@@ -64,13 +64,16 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
 /**
  * The cards, newest first. Only the cards in and near the list area are in the page; the content
  * keeps the height of all of them, so the scroll bar and position are those of the whole list.
+ * Records are read a window at a time: scrolling past what has been read asks for more.
  */
 function RecordList({ controller }: { controller: HistoryController }) {
   const records = controller.historyList.value;
+  const count = Math.max(controller.recordCount.value, records.length);
   const [scrollTop, setScrollTop] = useState(0);
   const layout: RowLayout = { rowHeight: h(23), gap: cardGap };
   const stride = layout.rowHeight + layout.gap;
-  const { first, end } = visibleRange(records.length, layout, scrollTop, h(58), offscreenCards);
+  const { first, end } = visibleRange(count, layout, scrollTop, h(58), offscreenCards);
+  useEffect(() => controller.loadUpTo(end - 1), [controller, end, records.length]);
   const shown = records.slice(first, end);
   return (
     <div class="history-list" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
@@ -78,7 +81,7 @@ function RecordList({ controller }: { controller: HistoryController }) {
         class="history-list-content"
         role="list"
         aria-label="History"
-        style={{ height: listHeight(records.length, layout) }}
+        style={{ height: listHeight(count, layout) }}
       >
         {shown.map((record, offset) => {
           const index = first + offset;
@@ -87,7 +90,7 @@ function RecordList({ controller }: { controller: HistoryController }) {
               key={record.id ?? `at-${index}`}
               class="history-item"
               style={{ top: index * stride, height: layout.rowHeight }}
-              aria-setsize={records.length}
+              aria-setsize={count}
               aria-posinset={index + 1}
             >
               <RecordCard record={record} onTap={() => controller.onCardTap(index)} />

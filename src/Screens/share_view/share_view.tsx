@@ -112,6 +112,7 @@ export function ShareView() {
         corner="bottomLeft"
         icon="share"
         label="Share result"
+        busy={screen.isSharing.value}
         onTap={() => void screen._captureAndShareScreenshot()}
       />
       <CornerButton

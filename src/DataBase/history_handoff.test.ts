@@ -1,0 +1,161 @@
+// The way a result travels from the Start tap into history.db: the outbox it is written to first,
+// and every way the insert after it can fail to finish.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DbUpdateModel } from "../Model/history_model";
+import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
+import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
+import { openDatabase } from "../Platform/sqlite/open_database";
+import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
+import { memoryStorage, setSyncStorage, type SyncStorage } from "../Platform/sync_storage";
+import { DatabaseHelper } from "./database_helper";
+import { HistoryHandoff, receiptsTable } from "./history_handoff";
+import { HistoryOutbox } from "./history_outbox";
+
+const outboxPrefix = "cupidra.history.outbox.";
+const result = (hisname: string, hername: string, percentage = 70) =>
+  new DbUpdateModel({ hisname, hername, percentage, message: "Calculated" });
+
+let storage: SyncStorage;
+let helper: DatabaseHelper;
+let memory: Awaited<ReturnType<typeof createMemoryEngine>>;
+
+const kept = () => storage.keys(outboxPrefix).map((key) => JSON.parse(storage.get(key) ?? "{}"));
+const names = (records: DbUpdateModel[]) => records.map((r) => `${r.hisname}+${r.hername}`);
+
+/** The memory engine with `runAll` (every insert goes through it) failing while `refuse` says so. */
+function refusing(refuse: () => Error | null): SqliteEngine {
+  return {
+    open: (path) => memory.open(path),
+    run: (db, statement) => memory.run(db, statement),
+    runAll: (db, statements) => {
+      const error = refuse();
+      return error === null ? memory.runAll(db, statements) : Promise.reject(error);
+    },
+    setAside: (path, readBack) => memory.setAside(path, readBack),
+    close: (db) => memory.close(db),
+  };
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  storage = memoryStorage();
+  setSyncStorage(storage);
+  memory = await createMemoryEngine();
+  setSqliteEngine(memory);
+  helper = new DatabaseHelper();
+});
+
+afterEach(async () => {
+  await helper.closeDatabase();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the outbox", () => {
+  it("holds the record as soon as insertDbUpdate returns, and lets go once it is committed", async () => {
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 77)]);
+    expect(kept()).toEqual([
+      { id: null, hisname: "Ann", hername: "Bob", percentage: 77, message: "Calculated" },
+    ]);
+    expect(await stored).toBe(1);
+    expect(kept()).toEqual([]);
+  });
+
+  it("is stored at the next start, oldest first, before the first statement", async () => {
+    // What a tab closed right after three calculations left behind.
+    const earlier = new HistoryOutbox();
+    for (const his of ["First", "Second", "Third"]) earlier.put(result(his, "X"));
+    expect(names(await helper.getDbUpdateList())).toEqual(["Third+X", "Second+X", "First+X"]);
+    expect(kept()).toEqual([]);
+  });
+
+  it("never stores an entry twice when the tab died between the commit and the removal", async () => {
+    const forgetful: SyncStorage = { ...storage, remove: () => undefined };
+    setSyncStorage(forgetful);
+    await helper.insertDbUpdate([result("Ann", "Bob")]);
+    expect(kept()).toHaveLength(1);
+
+    // The next start finds the entry still there.
+    setSyncStorage(storage);
+    await helper.closeDatabase();
+    expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
+    expect(kept()).toEqual([]);
+  });
+
+  it("is stored once when two windows drain it at the same moment", async () => {
+    const outbox = new HistoryOutbox();
+    for (const his of ["A", "B", "C"]) outbox.put(result(his, "X"));
+    const db = await openDatabase("/shared.db", {
+      version: 1,
+      onCreate: (txn) =>
+        txn.execute(
+          "CREATE TABLE lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)",
+        ),
+    });
+    await db.execute(receiptsTable);
+    const [one, other] = [new HistoryHandoff(), new HistoryHandoff()];
+    await Promise.all([one.flush(db), other.flush(db)]);
+    const rows = await db.rawQuery("SELECT hisname FROM lovehistory ORDER BY id");
+    expect(rows).toEqual([{ hisname: "A" }, { hisname: "B" }, { hisname: "C" }]);
+    expect(kept()).toEqual([]);
+  });
+});
+
+describe("an insert that cannot finish", () => {
+  it.each([
+    [
+      "the file is held by a window that does not answer",
+      "another window of the app kept the history file for more than 15 s",
+    ],
+    ["the storage is full", "database or disk is full"],
+  ])(
+    "when %s fails with that error, keeps the record, and the next statement stores it",
+    async (_case, message) => {
+      let failing = true;
+      setSqliteEngine(refusing(() => (failing ? new Error(message) : null)));
+      await helper.closeDatabase();
+      await helper.insertDbUpdate([result("Old", "One")]).catch(() => undefined);
+      await expect(helper.insertDbUpdate([result("Ann", "Bob")])).rejects.toThrow(message);
+      expect(kept().map((entry) => entry.hisname)).toEqual(["Old", "Ann"]);
+
+      failing = false;
+      expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob", "Old+One"]);
+      expect(kept()).toEqual([]);
+    },
+  );
+
+  it("is tried again later on its own, without waiting for another statement", async () => {
+    let failing = true;
+    setSqliteEngine(refusing(() => (failing ? new Error("the lock was not granted") : null)));
+    await helper.closeDatabase();
+    vi.useFakeTimers();
+    await expect(helper.insertDbUpdate([result("Ann", "Bob")])).rejects.toThrow("not granted");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kept()).toHaveLength(1);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kept()).toEqual([]);
+    vi.useRealTimers();
+    expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
+  });
+
+  it("on a full disk leaves what is already stored as it was", async () => {
+    await helper.insertDbUpdate([result("Ann", "Bob", 61)]);
+    await helper.insertDbUpdate([result("Cy", "Di", 62)]);
+    const db = await helper.database;
+    const [{ page_count: pages } = { page_count: 0 }] = (await db.rawQuery(
+      "PRAGMA page_count",
+    )) as {
+      page_count: number;
+    }[];
+    await db.execute(`PRAGMA max_page_count = ${pages}`);
+    const long = "L".repeat(20_000);
+    await expect(helper.insertDbUpdate([result(long, "Eve")])).rejects.toThrow(/full/);
+    expect(names(await helper.getDbUpdateList())).toEqual(["Cy+Di", "Ann+Bob"]);
+    expect(await db.rawQuery("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
+    expect(kept().map((entry) => entry.hername)).toEqual(["Eve"]);
+
+    await db.execute(`PRAGMA max_page_count = ${pages + 100}`);
+    expect(names(await helper.getDbUpdateList())[0]).toBe(`${long}+Eve`);
+  });
+});

@@ -1,0 +1,72 @@
+// The results on their way into history.db. Each is written synchronously, under a key of its own,
+// before its insert starts, and removed once the insert has committed; whatever is still here at
+// the next start (the tab was closed, the insert failed) is stored then. A key per entry, never
+// one shared list, so two windows adding and removing entries at once never overwrite each other.
+
+import { DbUpdateModel } from "../Model/history_model";
+import { errorText, log } from "../Platform/log";
+import { syncStorage } from "../Platform/sync_storage";
+
+export interface OutboxEntry {
+  /** Unique to this hand-off; its time first, so that keys sort in the order results came. */
+  readonly key: string;
+  readonly record: DbUpdateModel;
+}
+
+const prefix = "cupidra.history.outbox.";
+
+function randomTag(): string {
+  const bytes = new Uint8Array(6);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+export class HistoryOutbox {
+  /** Entries the storage refused (full, or blocked): kept for this run at least. */
+  readonly #unsaved = new Map<string, DbUpdateModel>();
+  #counter = 0;
+
+  /** Writes the record and gives its key; never throws, and the record is never lost from here. */
+  put(record: DbUpdateModel): string {
+    const time = String(Date.now()).padStart(15, "0");
+    const key = `${prefix}${time}.${String(this.#counter++).padStart(6, "0")}.${randomTag()}`;
+    try {
+      syncStorage().set(key, JSON.stringify(record.toJson()));
+    } catch (error) {
+      log(`Could not keep the result on the device before storing it: ${errorText(error)}`);
+      this.#unsaved.set(key, record);
+    }
+    return key;
+  }
+
+  /** Every entry not yet stored, oldest first. */
+  pending(): OutboxEntry[] {
+    const storage = syncStorage();
+    const entries: OutboxEntry[] = [...this.#unsaved].map(([key, record]) => ({ key, record }));
+    for (const key of storage.keys(prefix)) {
+      const record = parse(storage.get(key));
+      if (record !== null) entries.push({ key, record });
+      else if (storage.get(key) !== null) {
+        log(`A kept result could not be read and was removed: ${key}`);
+        storage.remove(key);
+      }
+    }
+    return entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  }
+
+  remove(key: string): void {
+    this.#unsaved.delete(key);
+    syncStorage().remove(key);
+  }
+}
+
+function parse(text: string | null): DbUpdateModel | null {
+  if (text === null) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== "object" || json === null) return null;
+    return DbUpdateModel.fromJson(json as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}

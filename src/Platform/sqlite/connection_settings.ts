@@ -1,0 +1,10 @@
+// How the worker opens the history file on the OPFS pool.
+
+/**
+ * Only one instance has the file at a time (the lease), so the connection may keep its lock for as
+ * long as it is open, and the journal may stay between transactions instead of being created and
+ * deleted for each. The rollback journal keeps every commit whole through a killed tab; NORMAL
+ * skips only the syncs that guard against the whole machine losing power mid-write.
+ */
+export const connectionSettings =
+  "PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = PERSIST; PRAGMA synchronous = NORMAL;";
