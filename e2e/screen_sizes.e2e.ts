@@ -111,6 +111,9 @@ async function expectWholeDialog(page: Page, message: string): Promise<void> {
   const text = await rectOf(dialog.getByText(message, { exact: true }));
   expect(inside(box, screen), `${message}: box on the screen`).toBe(true);
   expect(inside(text, box), `${message}: message in its box`).toBe(true);
+  for (const stars of await dialog.getByRole("slider").all()) {
+    expect(inside(await rectOf(stars), box), `${message}: every star in the box`).toBe(true);
+  }
   for (const button of await dialog.getByRole("button").all()) {
     // A box taller than the screen scrolls: its buttons come into view.
     await button.scrollIntoViewIfNeeded();
