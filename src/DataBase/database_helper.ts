@@ -126,6 +126,10 @@ export class DatabaseHelper {
   async insertDbUpdate(records: readonly DbUpdateModel[]): Promise<number> {
     if (records.length === 0) throw new RangeError("insertDbUpdate needs at least one record");
     const keys = handoff.put(records);
+    // With the file already open the records leave for the worker now, before whatever the
+    // caller does next in its task (the Start tap builds the result screen).
+    const open = this.databaseHandle;
+    if (open !== undefined && !open.isClosed) this.#flushFirst(open);
     try {
       await this.#withRepair((db) => handoff.flush(db));
     } catch (error) {
