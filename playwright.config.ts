@@ -1,29 +1,38 @@
-import { defineConfig } from "@playwright/test";
-import { execFileSync } from "node:child_process";
+import { chromium, defineConfig } from "@playwright/test";
+import { findChromium, freePort } from "./tools/e2e-machine.mjs";
 
-/** The browser is the machine's own Chromium: on PATH, or named by CHROMIUM_PATH. */
+/** The machine's own Chromium (or the test runner's, if installed), found before any test runs. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
+  try {
+    return findChromium({ runnersOwn: chromium.executablePath() });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
   }
-  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
 }
 
-const phone = (width: number, height: number) => ({
+const phone = (width: number, height: number, deviceScaleFactor = 1) => ({
   viewport: { width, height },
   hasTouch: true,
   isMobile: true,
+  deviceScaleFactor,
+});
+
+/** A desktop browser's window: a mouse, no touch screen. */
+const desktopWindow = (width: number, height: number) => ({
+  viewport: { width, height },
+  hasTouch: false,
+  isMobile: false,
   deviceScaleFactor: 1,
 });
 
+const sizeJourneys = "**/screen_sizes.e2e.ts";
+
 // Several checkouts' runs can share a machine: each picks its own build folder (CUPIDRA_OUT_DIR, read
-// by the Vite config), port and results folder.
-const port = Number(process.env.E2E_PORT ?? 4173);
+// by the Vite config), port (E2E_PORT) and results folder (E2E_RESULTS). Without E2E_PORT a run
+// takes a port that is free; the workers, which read this file again, inherit it from the runner.
+process.env.E2E_PORT ??= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 const results = process.env.E2E_RESULTS ?? "test-results";
 
 export default defineConfig({
@@ -50,12 +59,22 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: "phone-360", use: phone(360, 800) },
-    { name: "phone-412", use: phone(412, 915) },
+    { name: "phone-360", use: phone(360, 800), testIgnore: sizeJourneys },
+    { name: "phone-412", use: phone(412, 915), testIgnore: sizeJourneys },
+    // The screen-size journeys alone run on every size the app must fit.
+    { name: "size-320x568", use: phone(320, 568), testMatch: sizeJourneys },
+    { name: "size-360x800", use: phone(360, 800), testMatch: sizeJourneys },
+    { name: "size-412x915", use: phone(412, 915), testMatch: sizeJourneys },
+    { name: "size-915x412-phone", use: phone(915, 412), testMatch: sizeJourneys },
+    { name: "size-915x412-window", use: desktopWindow(915, 412), testMatch: sizeJourneys },
+    // Chrome on Android applies the system text size as page zoom: at 200 % a 360 × 800 phone
+    // lays the page out in 180 × 400 CSS px, two screen pixels to each.
+    { name: "size-360x800-text200", use: phone(180, 400, 2), testMatch: sizeJourneys },
   ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // Only a server this run started: one found on the port serves some other checkout's build.
+    reuseExistingServer: false,
   },
 });

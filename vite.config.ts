@@ -1,9 +1,25 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { securityHeaders, securityHeadersPlugin } from "./tools/security-headers.mjs";
 
 /** The seed colour of the theme (deep purple) and the colour behind every screen. */
 const themeColour = "#673ab7";
 const backgroundColour = "#1a0b33";
+
+/**
+ * A certificate for serving over HTTPS (CUPIDRA_HTTPS_CERT and CUPIDRA_HTTPS_KEY, PEM files): a
+ * phone on the network needs it for the offline install and the history, which only a secure
+ * page may use.
+ */
+function httpsCertificate() {
+  const { CUPIDRA_HTTPS_CERT: cert, CUPIDRA_HTTPS_KEY: key } = process.env;
+  if (!cert || !key) return undefined;
+  return { cert: readFileSync(cert), key: readFileSync(key) };
+}
+
+// This machine only, unless asked otherwise: `npm start -- --host` serves every network address.
+const serving = { host: "127.0.0.1", strictPort: true, https: httpsCertificate() };
 
 export default defineConfig({
   base: "./",
@@ -14,15 +30,19 @@ export default defineConfig({
     // never precaches chunks left over from an earlier build.
     emptyOutDir: true,
   },
+  server: { ...serving, port: 5173 },
+  // The same policy as the page's meta tag, as headers: they reach the workers and refuse framing.
+  preview: { ...serving, port: 4173, headers: securityHeaders },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   plugins: [
+    securityHeadersPlugin(),
     VitePWA({
-      // registerSW.js, loaded with defer: it waits for the page's load event, so registering and
-      // precaching never stand between the start and the first picture.
-      injectRegister: "script-defer",
-      // "prompt" keeps the new worker waiting (no skipWaiting, no clientsClaim): a new version is
-      // taken when the app next starts, never in the middle of a calculation.
+      // The app registers its worker itself (src/Platform/offline_worker.ts), after the page's load
+      // event and never inside the Android app.
+      injectRegister: false,
+      // "prompt" keeps a new worker waiting (no skipWaiting): a new version is taken when the app
+      // next starts, never in the middle of a calculation.
       registerType: "prompt",
       manifest: {
         id: "./",
@@ -57,7 +77,10 @@ export default defineConfig({
         ignoreURLParametersMatching: [/.*/],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        // The first install takes the tab that installed it, so its later chunks come from the
+        // cache and survive a deploy. An update still waits (no skipWaiting), so this only ever
+        // claims tabs that no worker was serving.
+        clientsClaim: true,
       },
     }),
   ],

@@ -1,29 +1,14 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectTopRoute, openMain, reopenMain, runCalculation, settle, topScreen } from "./support";
-
-declare global {
-  interface Window {
-    /** Files handed to the stubbed share sheet. */
-    __sheetFiles?: File[];
-  }
-}
-
-/** A share sheet that takes any files and keeps them, in place of the system's. */
-async function stubShareSheet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__sheetFiles = [];
-    Object.defineProperty(navigator, "canShare", {
-      configurable: true,
-      value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
-    });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data?: ShareData) => {
-        window.__sheetFiles?.push(...(data?.files ?? []));
-      },
-    });
-  });
-}
+import {
+  expectTopRoute,
+  openMain,
+  reopenMain,
+  runCalculation,
+  settle,
+  sharedFileCount,
+  stubShareSheet,
+  topScreen,
+} from "./support";
 
 function historyCards(page: Page): Locator {
   return topScreen(page).getByRole("list", { name: "History" }).getByRole("button");
@@ -232,7 +217,7 @@ test.describe("share card", () => {
     await expectCard(page, "Romeo", "Juliet", score);
 
     await topScreen(page).getByRole("button", { name: "Share result" }).tap();
-    await expect.poll(() => page.evaluate(() => window.__sheetFiles?.length)).toBe(1);
+    await expect.poll(() => sharedFileCount(page)).toBe(1);
     const file = await page.evaluate(async () => {
       const shared = window.__sheetFiles?.[0];
       if (!shared) throw new Error("nothing was shared");
@@ -318,5 +303,88 @@ test.describe("share card", () => {
     await topScreen(page).getByRole("option", { selected: false }).first().tap();
     await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/share");
     await expect(topScreen(page).getByText(chosenQuote, { exact: true })).toBeVisible();
+  });
+});
+
+test.describe("a card reopened after a visit to the history", () => {
+  test("Start on the result screen still opens that result, and a history card its record", async ({
+    page,
+  }) => {
+    const pageErrors: Error[] = [];
+    page.on("pageerror", (error) => pageErrors.push(error));
+    await openMain(page);
+    const first = await runCalculation(page, "Romeo", "Juliet");
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/main");
+    const second = await runCalculation(page, "Adam", "Eve");
+
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
+    await tapAndSettle(page, historyCards(page).nth(1), "/share");
+    await expectCard(page, "Romeo", "Juliet", first);
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/history");
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
+
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Start" }), "/share");
+    await expectCard(page, "Adam", "Eve", second);
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
+    await tapAndSettle(page, historyCards(page).nth(1), "/share");
+    await expectCard(page, "Romeo", "Juliet", first);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe("the share button", () => {
+  // The requests below are the page's own, not answered by the offline cache.
+  test.use({ serviceWorkers: "block" });
+
+  async function openShareCard(page: Page): Promise<void> {
+    await openMain(page);
+    await runCalculation(page, "Romeo", "Juliet");
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Start" }), "/share");
+  }
+
+  const silences: [string, (page: Page) => Promise<void>][] = [
+    [
+      "the sound files cannot be loaded",
+      async (page) => void (await page.route("**/*.mp3", (r) => r.abort())),
+    ],
+    [
+      "the audio output never answers",
+      async (page) =>
+        void (await page.addInitScript(() => {
+          AudioContext.prototype.decodeAudioData = () => new Promise<AudioBuffer>(() => {});
+        })),
+    ],
+  ];
+  for (const [silence, impose] of silences) {
+    test(`reaches the share sheet when ${silence}`, async ({ page }) => {
+      await impose(page);
+      await stubShareSheet(page);
+      await openShareCard(page);
+      await topScreen(page).getByRole("button", { name: "Share result" }).tap();
+      // The app's clock: an action gives a silent sound only a moment before it goes on.
+      await page.clock.runFor(1000);
+      await expect.poll(() => sharedFileCount(page)).toBe(1);
+    });
+  }
+
+  test("shows that it is busy while the picture is made, and a second tap meanwhile does nothing", async ({
+    page,
+  }) => {
+    await stubShareSheet(page, { held: true });
+    await openShareCard(page);
+    const share = topScreen(page).getByRole("button", { name: "Share result" });
+    await expect(share).not.toHaveAttribute("aria-busy", "true");
+    await share.tap();
+    await expect(share).toHaveAttribute("aria-busy", "true");
+    await share.tap();
+    await expect.poll(() => sharedFileCount(page)).toBe(1);
+    await page.evaluate(() => window.__releaseSheet?.());
+    await expect(share).not.toHaveAttribute("aria-busy", "true");
+    expect(await sharedFileCount(page)).toBe(1);
+
+    // Once the share is over, the button shares again.
+    await share.tap();
+    await expect.poll(() => sharedFileCount(page)).toBe(2);
   });
 });

@@ -1,5 +1,14 @@
 import { chromium, expect, test, type Page } from "@playwright/test";
-import { expectTopRoute, openApp, settle } from "./support";
+import {
+  expectTopRoute,
+  openApp,
+  openMain,
+  runCalculation,
+  settle,
+  sharedFileCount,
+  stubShareSheet,
+  topScreen,
+} from "./support";
 
 /** Waits until the service worker is active, which it becomes only once its precache is complete. */
 async function waitForOfflineReady(page: Page): Promise<void> {
@@ -75,6 +84,71 @@ test.describe("offline", () => {
     await throughSplash(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(failed).toEqual([]);
+  });
+});
+
+test.describe("a first visit", () => {
+  test("is served by the offline worker as soon as it is installed, without a reload", async ({
+    page,
+  }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await waitForOfflineReady(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+  });
+});
+
+test.describe("a chunk of code gone from the server after a deploy", () => {
+  // The chunks must come from the network, as in a tab that no worker serves.
+  test.use({ serviceWorkers: "block" });
+
+  /** From now on, fails the first `failures` requests of every script file, whatever the query. */
+  async function failLaterScripts(page: Page, failures: number): Promise<void> {
+    const tries = new Map<string, number>();
+    await page.route("**/assets/*.js*", async (route) => {
+      const file = new URL(route.request().url()).pathname;
+      const tried = (tries.get(file) ?? 0) + 1;
+      tries.set(file, tried);
+      if (tried <= failures) await route.fulfill({ status: 404, body: "Not Found" });
+      else await route.continue();
+    });
+  }
+
+  async function toShareCard(page: Page): Promise<void> {
+    await runCalculation(page, "Romeo", "Juliet");
+    await topScreen(page).getByRole("button", { name: "Start" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/share");
+  }
+
+  test("that fails once is fetched again, and the share goes through", async ({ page }) => {
+    await stubShareSheet(page);
+    await openMain(page);
+    await failLaterScripts(page, 1);
+    await toShareCard(page);
+    await topScreen(page).getByRole("button", { name: "Share result" }).tap();
+    await expect.poll(() => sharedFileCount(page)).toBe(1);
+  });
+
+  test("for good makes the next screen change reload the app", async ({ page }) => {
+    await stubShareSheet(page);
+    await openMain(page);
+    await failLaterScripts(page, Number.POSITIVE_INFINITY);
+    await toShareCard(page);
+    await topScreen(page).getByRole("button", { name: "Share result" }).tap();
+    await page.clock.runFor(1000);
+    await expect(topScreen(page).getByRole("button", { name: "Share result" })).not.toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+    expect(await sharedFileCount(page)).toBe(0);
+    // The server now has the new version's files; this page still knows only the old names.
+    await page.unroute("**/assets/*.js*");
+    await topScreen(page).getByRole("button", { name: "Back" }).tap();
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await expect(page.locator("[data-route]")).toHaveCount(1);
   });
 });
 

@@ -3,7 +3,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { debugLines, expectTopRoute, openMain, settle, soundPlays, topScreen } from "./support";
 
-const storeLink = "market://details?id=com.cupidra.lovecalculator";
 const supportPage = "https://cupidra.app/Cupidra/support.html";
 const privacyPage = "https://cupidra.app/Cupidra/privacypolicy.html";
 const storeWebPage = "https://play.google.com/store/apps/details?id=com.cupidra.lovecalculator";
@@ -38,9 +37,6 @@ async function observeOutsideWorld(page: Page): Promise<void> {
 
 const opened = (page: Page) => page.evaluate(() => window.__opened ?? []);
 const sheet = (page: Page) => page.evaluate(() => window.__sheet ?? []);
-/** A browser cannot open the store's own scheme, so every attempt ends in its log line. */
-const storeAttempts = async (page: Page) =>
-  (await debugLines(page)).filter((line) => line === `Could not launch ${storeLink}`).length;
 
 const prompt = (page: Page) => page.getByRole("dialog", { name: "Do you love this app?" });
 const stars = (page: Page) => prompt(page).getByRole("slider", { name: "Rating" });
@@ -122,9 +118,13 @@ for (const screen of screens) {
 
       await prompt(page).getByRole("button", { name: "RATE NOW" }).tap();
       await expect(prompt(page)).toHaveCount(0);
-      // A browser has no store app: the attempt is made, fails, and leaves one log line.
-      await expect.poll(() => storeAttempts(page)).toBe(1);
-      expect(await opened(page)).toEqual([]);
+      // A browser has no store app: the store's web page opens instead, in a tab of its own.
+      await expect
+        .poll(() => opened(page))
+        .toEqual([{ url: storeWebPage, target: "_blank", features: "noopener,noreferrer" }]);
+      expect(
+        (await debugLines(page)).filter((line) => line.startsWith("Could not launch")),
+      ).toEqual([]);
       await expectTopRoute(page, screen.route);
     });
 
@@ -139,7 +139,6 @@ for (const screen of screens) {
       await expect
         .poll(() => opened(page))
         .toEqual([{ url: supportPage, target: "_blank", features: "noopener,noreferrer" }]);
-      expect(await storeAttempts(page)).toBe(0);
     });
 
     if (screen.sharesApp) {
@@ -192,6 +191,59 @@ test.describe("on the name-entry screen", () => {
     await page.touchscreen.tap(5, 5);
     await expect(prompt(page)).toHaveCount(0);
     expect(await opened(page)).toEqual([]);
-    expect(await storeAttempts(page)).toBe(0);
+  });
+});
+
+declare global {
+  interface Window {
+    __copied?: string[];
+  }
+}
+
+/** A browser without a share sheet, whose clipboard keeps what it is given or refuses it. */
+async function withoutShareSheet(page: Page, clipboard: "works" | "refuses"): Promise<void> {
+  await page.addInitScript((answer) => {
+    window.__copied = [];
+    Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          if (answer === "refuses")
+            throw new DOMException("Write permission denied.", "NotAllowedError");
+          window.__copied?.push(text);
+        },
+      },
+    });
+  }, clipboard);
+}
+
+const sharedText = `${shareAppData.text} ${shareAppData.url}`;
+
+test.describe("share-app without a share sheet", () => {
+  test("copies the text and says so in a message that goes by itself", async ({ page }) => {
+    await withoutShareSheet(page, "works");
+    await openMain(page);
+    await topScreen(page).getByRole("button", { name: "Share app" }).tap();
+    await expect(page.getByRole("status").filter({ hasText: "Link copied" })).toBeVisible();
+    expect(await page.evaluate(() => window.__copied)).toEqual([sharedText]);
+    await page.clock.runFor(5000);
+    await expect(page.getByText("Link copied")).toHaveCount(0);
+  });
+
+  test("where copying fails too, shows the text to copy by hand", async ({ page }) => {
+    await withoutShareSheet(page, "refuses");
+    await openMain(page);
+    await topScreen(page).getByRole("button", { name: "Share app" }).tap();
+    const text = page.getByRole("textbox", { name: "Text to share" });
+    await expect(text).toBeVisible();
+    await expect(text).toHaveValue(sharedText);
+    await expect(text).toHaveAttribute("readonly");
+    await expect(text).toBeFocused();
+    await expect(page.getByText("Link copied")).toHaveCount(0);
+    await page.getByRole("button", { name: "Close" }).tap();
+    await expect(text).toHaveCount(0);
+    await expect(topScreen(page).getByRole("button", { name: "Share app" })).toBeFocused();
+    await expectTopRoute(page, "/main");
   });
 });

@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectTopRoute, openApp, openMain, soundPlays, systemBack } from "./support";
+import {
+  expectTopRoute,
+  openApp,
+  openAppOnStoppedClock,
+  openMain,
+  settle,
+  soundPlays,
+  systemBack,
+} from "./support";
 
 async function frame(page: Page) {
   const box = await page.locator(".app-frame").boundingBox();
@@ -88,5 +96,33 @@ test.describe("on a wide window", () => {
     expect(app.height).toBe(800);
     expect(app.width).toBeCloseTo((800 * 9) / 19.5, 0);
     expect(app.x + app.width / 2).toBeCloseTo(640, 0);
+  });
+});
+
+declare global {
+  interface Window {
+    /** Steps the app asked the browser to go through its history. */
+    __historySteps?: number[];
+  }
+}
+
+test.describe("leaving from the splash screen", () => {
+  test("a back action in its last moments leaves for good: the names never come up", async ({
+    page,
+  }) => {
+    // A window that cannot be closed and has no page before the app (an installed app's window):
+    // leaving takes the app out of the history, and the page stays where it is.
+    await page.addInitScript(() => {
+      window.__historySteps = [];
+      window.close = () => undefined;
+      history.go = (steps?: number) => void window.__historySteps?.push(steps ?? 0);
+    });
+    await openAppOnStoppedClock(page);
+    await page.clock.runFor(7900);
+    await systemBack(page);
+    await expect.poll(() => page.evaluate(() => window.__historySteps?.length)).toBe(1);
+    await page.clock.runFor(1000);
+    await settle(page);
+    await expect(page.locator('[data-route="/main"]')).toHaveCount(0);
   });
 });

@@ -194,3 +194,38 @@ export async function openAppOnStoppedClock(page: Page, query = "ads=none"): Pro
   await page.goto(`./?${query}`);
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
 }
+
+declare global {
+  interface Window {
+    /** Files handed to the stubbed share sheet. */
+    __sheetFiles?: File[];
+    /** Set while the stubbed share sheet holds on to a share; calling it lets the share end. */
+    __releaseSheet?: () => void;
+  }
+}
+
+/**
+ * A share sheet that takes any files and keeps them, in place of the system's. With `held`, each
+ * share stays open until the test calls `window.__releaseSheet()`.
+ */
+export async function stubShareSheet(page: Page, { held = false } = {}): Promise<void> {
+  await page.addInitScript((holdShares) => {
+    window.__sheetFiles = [];
+    Object.defineProperty(navigator, "canShare", {
+      configurable: true,
+      value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
+    });
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data?: ShareData) => {
+        window.__sheetFiles?.push(...(data?.files ?? []));
+        if (holdShares) await new Promise<void>((resolve) => (window.__releaseSheet = resolve));
+      },
+    });
+  }, held);
+}
+
+/** How many files the stubbed share sheet has been handed. */
+export async function sharedFileCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.__sheetFiles?.length ?? 0);
+}

@@ -1,12 +1,15 @@
 import { render } from "preact";
 import { afterFirstPaint } from "./Platform/first_paint";
 import { preloadSounds } from "./Widget/tap_sound";
-import { signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
+import { LiveRegion } from "./Core/announcer";
 import { container } from "./Core/container";
 import { Navigator } from "./Core/navigator";
 import { DialogHostView, NavigatorView } from "./Core/navigator_view";
 import { WebHistory } from "./Core/web_history";
 import { interceptBackForAds } from "./Platform/ads/ad_overlay";
+import { reloadIfOutdated } from "./Platform/code_chunks";
+import { offlineWorkerPlace, setUpOfflineWorker } from "./Platform/offline_worker";
 import { startAdService } from "./Platform/ads/start_ad_service";
 import {
   isNativeShell,
@@ -16,32 +19,44 @@ import {
 import { AppPages } from "./Routes/app_pages";
 import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
+import { ShareNotice } from "./Widget/share_notice";
+import { frameSize, isSidewaysPhone } from "./Utils/app_frame";
 import "./Widget/font_gillsans.css";
+import { followKeyboardFocus } from "./Widget/keyboard_focus";
+import { TurnUpright } from "./Widget/turn_upright";
 import "./app.css";
 
-/** Portrait phones use the whole window; a wide window gets a centred 9 : 19.5 portrait area. */
-export function frameSize(windowWidth: number, windowHeight: number): Size {
-  if (windowWidth <= windowHeight) return { width: windowWidth, height: windowHeight };
-  return { width: Math.round((windowHeight * 9) / 19.5), height: windowHeight };
-}
-
 const windowSize = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
+
+const touchScreen = matchMedia("(pointer: coarse)");
 
 /** The root of the app. Each build stores the current screen size before any screen builds. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
   const size = frameSize(windowSize.value.width, windowSize.value.height);
   setSize(size);
+  const sideways = isSidewaysPhone(windowSize.value, touchScreen.matches);
   return (
-    <div class="app-frame" style={{ width: size.width, height: size.height }}>
-      <NavigatorView navigator={navigator} dialogs={dialogHost} />
-      <DialogHostView host={dialogHost} />
-    </div>
+    <>
+      {sideways && <TurnUpright />}
+      <div
+        class={sideways ? "app-frame app-frame-set-aside" : "app-frame"}
+        style={{ width: size.width, height: size.height }}
+        inert={sideways}
+        aria-hidden={sideways ? "true" : undefined}
+      >
+        <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
+        <DialogHostView host={dialogHost} />
+        <ShareNotice />
+        <LiveRegion />
+      </div>
+    </>
   );
 }
 
 export function main(native?: NativePlatform): void {
   document.title = "Cupidra";
   document.documentElement.lang = "en-US";
+  followKeyboardFocus();
   window.addEventListener("resize", () => {
     windowSize.value = { width: window.innerWidth, height: window.innerHeight };
   });
@@ -60,12 +75,17 @@ export function main(native?: NativePlatform): void {
     backInterceptor,
   );
   setAppNavigator(navigator);
+  // A chunk of code that could not be loaded means this tab runs a version no longer served.
+  effect(() => {
+    if (navigator.screens.value.length > 0) reloadIfOutdated();
+  });
   // Size first: the splash screen's controller starts before the first build.
   setSize(frameSize(window.innerWidth, window.innerHeight));
   void navigator.toNamed("/splash");
   const root = document.getElementById("app");
   if (root) render(<MyApp navigator={navigator} />, root);
   void afterFirstPaint().then(preloadSounds);
+  void setUpOfflineWorker(offlineWorkerPlace(isNativeShell()));
 }
 
 // The Android app loads its own services first; if they cannot load, it runs as the web app.

@@ -23,7 +23,7 @@ export class Container {
   /**
    * Registers `instance` under its type and starts it. A registered controller of that type that is
    * not leaving wins: it is returned and `instance` is dropped without starting. A leaving one is
-   * replaced (and closed).
+   * replaced (and closed). When `onInit` throws, the registration is undone and the error passed on.
    */
   put<T extends Controller>(instance: T): T {
     const type = instance.constructor as ControllerType<T>;
@@ -31,7 +31,14 @@ export class Container {
     if (existing && !existing.leaving) return existing.instance as T;
     if (existing) existing.instance.close();
     this.registrations.set(type, { instance, owner: this.currentOwner, leaving: false });
-    instance.onInit();
+    try {
+      instance.onInit();
+    } catch (error) {
+      // A controller that could not start is not there: nobody finds it, and what it began stops.
+      this.registrations.delete(type);
+      instance.close();
+      throw error;
+    }
     return instance;
   }
 
@@ -56,10 +63,15 @@ export class Container {
     }
   }
 
-  /** The owner is on its way out: its controllers may now be replaced by new registrations. */
+  /**
+   * The owner is on its way out: its controllers stop what must not outlive it, and may now be
+   * replaced by new registrations.
+   */
   markLeaving(owner: Owner): void {
     for (const registration of this.registrations.values()) {
-      if (registration.owner === owner) registration.leaving = true;
+      if (registration.owner !== owner) continue;
+      registration.leaving = true;
+      registration.instance.leave();
     }
   }
 

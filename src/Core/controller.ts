@@ -1,10 +1,12 @@
 /**
  * Base of every screen controller. The container calls `onInit` when the controller is registered
  * (before its screen first builds) and `onClose` when it deletes it. Work that must end with the
- * controller (timers, listeners, players) is handed to `onDispose`, so it all stops in one place.
+ * controller (timers, listeners, players) is handed to `onDispose`, so it all stops in one place;
+ * work that must not outlive the route on the stack (a timer that navigates) goes to `onLeaving`.
  */
 export abstract class Controller {
   private readonly disposers: (() => void)[] = [];
+  private readonly leavingStops: (() => void)[] = [];
   private closed = false;
 
   onInit(): void {}
@@ -20,10 +22,24 @@ export abstract class Controller {
     this.disposers.push(dispose);
   }
 
+  /**
+   * Runs `stop` as soon as the controller's route leaves the stack, before the screen has slid
+   * away and the controller is deleted; at the latest when it is deleted.
+   */
+  protected onLeaving(stop: () => void): void {
+    this.leavingStops.push(stop);
+  }
+
+  /** Called by the container only: the route that owns the controller has left the stack. */
+  leave(): void {
+    for (const stop of this.leavingStops.splice(0).reverse()) stop();
+  }
+
   /** Called by the container only. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.leave();
     try {
       this.onClose();
     } finally {

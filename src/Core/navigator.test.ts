@@ -52,6 +52,30 @@ class BController extends Controller {
   }
 }
 
+class FailingController extends Controller {
+  override onInit() {
+    events.push("init failing");
+    throw new Error("cannot start");
+  }
+  override onClose() {
+    events.push("close failing");
+  }
+}
+
+/** Stops a timer of its own when its route leaves the stack. */
+class TimedController extends Controller {
+  override onInit() {
+    const timer = setTimeout(() => events.push("timer fired"), 200);
+    this.onLeaving(() => {
+      clearTimeout(timer);
+      events.push("timer stopped");
+    });
+  }
+  override onClose() {
+    events.push("close timed");
+  }
+}
+
 const DURATION = 500;
 
 function routes(container: Container): RouteEntry[] {
@@ -66,6 +90,17 @@ function routes(container: Container): RouteEntry[] {
     route("/a", () => new AController()),
     route("/a_back", () => new AController()),
     route("/b", () => new BController()),
+    route("/timed", () => new TimedController()),
+    {
+      ...route("/broken", () => new FailingController()),
+      // B starts, then the binding's second controller fails.
+      binding: {
+        dependencies: () => {
+          container.put(new BController());
+          container.put(new FailingController());
+        },
+      },
+    },
   ];
 }
 
@@ -174,6 +209,57 @@ describe("navigator and container", () => {
       vi.advanceTimersByTime(DURATION);
       expect(container.find(AController).id).toBe(2);
       expect(events).not.toContain("close A2");
+    });
+  });
+
+  describe("a binding whose controller fails to start", () => {
+    it("leaves nothing behind, and the stack and the history go on as before", () => {
+      void navigator.toNamed("/a");
+      expect(() => navigator.toNamed("/broken")).toThrow("cannot start");
+      expect(events).toEqual(["init A1", "init B", "init failing", "close failing", "close B"]);
+      expect(navigator.routeNames).toEqual(["/a"]);
+      expect(navigator.currentRoute).toBe("/a");
+      expect(navigator.screens.value.map((s) => s.route.name)).toEqual(["/a"]);
+      expect(container.isRegistered(BController)).toBe(false);
+      expect(container.isRegistered(FailingController)).toBe(false);
+      expect(history.calls).toEqual(["push"]);
+
+      // The next route opens, and back closes it to the screen below.
+      void navigator.toNamed("/b");
+      expect(navigator.routeNames).toEqual(["/a", "/b"]);
+      navigator.back();
+      expect(navigator.routeNames).toEqual(["/a"]);
+      expect(history.calls).toEqual(["push", "push", "back"]);
+    });
+
+    it("outside a route, undoes its own registration", () => {
+      expect(() => container.put(new FailingController())).toThrow("cannot start");
+      expect(container.isRegistered(FailingController)).toBe(false);
+      expect(events).toEqual(["init failing", "close failing"]);
+    });
+  });
+
+  describe("a controller's leaving", () => {
+    it.each([
+      ["closed", () => navigator.back()],
+      ["replaced", () => void navigator.offNamed("/b")],
+    ])(
+      "stops its route's timers as soon as the route is %s, before the screen has slid away",
+      (_, leave) => {
+        void navigator.toNamed("/timed");
+        leave();
+        const timed = () => events.filter((e) => e.endsWith("timed") || e.startsWith("timer"));
+        expect(timed()).toEqual(["timer stopped"]);
+        vi.advanceTimersByTime(DURATION);
+        expect(timed()).toEqual(["timer stopped", "close timed"]);
+      },
+    );
+
+    it("stops them when the controller is deleted without its route leaving", () => {
+      void navigator.toNamed("/timed");
+      container.delete(TimedController);
+      vi.advanceTimersByTime(DURATION);
+      expect(events).toEqual(["timer stopped", "close timed"]);
     });
   });
 

@@ -14,6 +14,8 @@ export interface RouteEntry {
   readonly page: () => ComponentType;
   readonly transition: TransitionKind;
   readonly transitionDuration: number;
+  /** What the screen is called: its heading, and the first part of the document title. */
+  readonly title?: string;
 }
 
 /** "leaving" slides out on top; "replaced" stays still beneath the screen that replaces it. */
@@ -139,6 +141,10 @@ export class Navigator {
     return route;
   }
 
+  /**
+   * Runs the route's binding, then puts its screen on top. A binding that throws leaves nothing
+   * behind: no screen, no stack record, no registration.
+   */
   private open(route: RouteEntry): Promise<unknown> {
     // The app's first screen is simply there; every later one slides in.
     const first = this.screens.value.length === 0;
@@ -148,10 +154,15 @@ export class Navigator {
       page: route.page(),
       phase: signal<ScreenPhase>(first ? "active" : "entering"),
     };
+    try {
+      this.container.registerFor(entry, () => route.binding.dependencies());
+    } catch (error) {
+      this.container.deleteFor(entry);
+      throw error;
+    }
     const result = new Promise<unknown>((resolve) => {
       this.stack.push({ entry, resolve });
     });
-    this.container.registerFor(entry, () => route.binding.dependencies());
     this.screens.value = [...this.screens.value, entry];
     setTimeout(() => {
       if (entry.phase.value === "entering") entry.phase.value = "active";

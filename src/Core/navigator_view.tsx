@@ -1,34 +1,82 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
 import type { DialogEntry, DialogHost } from "./dialog_host";
 import type { Navigator, ScreenEntry } from "./navigator";
 import { ScreenContext } from "./screen_context";
 import "./navigator.css";
 
+/** Where a screen that becomes the top one puts the focus: its heading, else its first control. */
+function focusScreen(root: HTMLElement, remembered: HTMLElement | undefined): void {
+  // Focus already inside (a control the screen focused itself) stays where it is.
+  if (root.contains(document.activeElement)) return;
+  const target =
+    remembered?.isConnected && root.contains(remembered)
+      ? remembered
+      : (root.querySelector<HTMLElement>("h1") ?? focusableIn(root)[0]);
+  // No scrolling: the screen may still be sliding in from beside the frame.
+  target?.focus({ preventScroll: true });
+}
+
 function Screen({
   navigator,
   entry,
   isTop,
+  canFocus,
+  appTitle,
 }: {
   navigator: Navigator;
   entry: ScreenEntry;
   isTop: boolean;
+  canFocus: boolean;
+  appTitle: string;
 }) {
   const Page = entry.page;
   const phase = entry.phase.value;
   const covered = !isTop;
+  const root = useRef<HTMLDivElement>(null);
+  // What had the focus when the screen was covered, so coming back lands on it again.
+  const lastFocused = useRef<HTMLElement>();
+
+  // Layout effects, so the title and the focus are in place as the screen is drawn.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const title = entry.route.title;
+    document.title = title ? `${title} – ${appTitle}` : appTitle;
+  }, [isTop, entry, appTitle]);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (isTop && canFocus && element) focusScreen(element, lastFocused.current);
+  }, [isTop, canFocus]);
+
   return (
     <div
+      ref={root}
       class={`nav-screen nav-${phase} nav-${entry.route.transition}`}
       style={{ animationDuration: `${entry.route.transitionDuration}ms` }}
       data-route={entry.route.name}
       inert={covered}
       aria-hidden={covered ? "true" : undefined}
+      onFocusIn={(event) => {
+        if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      }}
     >
       <ScreenContext.Provider value={{ navigator, entry }}>
         <Page />
       </ScreenContext.Provider>
     </div>
+  );
+}
+
+/** The screen's name as a heading that only assistive technology reads. */
+export function ScreenHeading() {
+  const screen = useContext(ScreenContext);
+  const title = screen?.entry.route.title;
+  if (!title) return null;
+  return (
+    <h1 class="nav-visually-hidden" tabIndex={-1}>
+      {title}
+    </h1>
   );
 }
 
@@ -39,18 +87,29 @@ function Screen({
 export function NavigatorView({
   navigator,
   dialogs,
+  appTitle,
 }: {
   navigator: Navigator;
   dialogs?: DialogHost;
+  /** The document title's last part, after the top screen's own title. */
+  appTitle: string;
 }) {
   const screens = navigator.screens.value;
   // A screen sliding out is still drawn above the one it uncovers, but it is no longer the top.
   const live = screens.filter((e) => e.phase.value !== "leaving" && e.phase.value !== "replaced");
   const top = live.at(-1);
+  const dialogOpen = dialogs?.isOpen ?? false;
   return (
-    <div class="nav-stack" inert={dialogs?.isOpen ?? false}>
+    <div class="nav-stack" inert={dialogOpen}>
       {screens.map((entry) => (
-        <Screen key={entry.key} navigator={navigator} entry={entry} isTop={entry === top} />
+        <Screen
+          key={entry.key}
+          navigator={navigator}
+          entry={entry}
+          isTop={entry === top}
+          canFocus={!dialogOpen}
+          appTitle={appTitle}
+        />
       ))}
     </div>
   );
@@ -114,13 +173,21 @@ function Dialog({
     const returnTo =
       opener instanceof HTMLElement && opener.isConnected ? opener : takeFocusToReturn();
     const layer = box.current;
-    if (layer) (focusableIn(layer)[0] ?? layer).focus();
+    // A dialog can name its safe choice; otherwise its first control takes the focus.
+    const initial = layer?.querySelector<HTMLElement>("[data-initial-focus]");
+    if (layer) (initial ?? focusableIn(layer)[0] ?? layer).focus();
     return () => returnFocusLater(returnTo);
   }, [dialog]);
 
-  // Tab and Shift+Tab go round the dialog's own controls and never leave it.
-  const keepFocusInside = (event: KeyboardEvent) => {
+  // Tab and Shift+Tab go round the dialog's own controls and never leave it; Escape closes it as
+  // a tap outside would.
+  const onKeyDown = (event: KeyboardEvent) => {
     const layer = box.current;
+    if (event.key === "Escape" && dialog.barrierDismissible) {
+      event.preventDefault();
+      dialog.close();
+      return;
+    }
     if (event.key !== "Tab" || !layer) return;
     const focusable = focusableIn(layer);
     const first = focusable[0];
@@ -146,7 +213,7 @@ function Dialog({
         const outside = event.target === event.currentTarget || event.target === box.current;
         if (outside && dialog.barrierDismissible) dialog.close();
       }}
-      onKeyDown={keepFocusInside}
+      onKeyDown={onKeyDown}
     >
       <div ref={box} class="dialog-layer" tabIndex={-1}>
         {children}

@@ -1,5 +1,8 @@
 // Short sounds from the asset bundle. Each sound is fetched and decoded once; every play starts a
-// new source node on it, so quick taps overlap instead of cutting each other off.
+// new source node on it, so quick taps overlap instead of cutting each other off. A sound is only
+// decoration: startSound never fails and never keeps its caller waiting for long.
+
+import { errorText, log } from "./log";
 
 export interface AudioOut {
   /** Starts `name` (a file under assets/); resolves once the play has been accepted. */
@@ -63,4 +66,35 @@ export function audio(): AudioOut {
 
 export function setAudio(out: AudioOut): void {
   current = out;
+}
+
+/**
+ * The longest a caller waits for its sound to be accepted. A first play may have to fetch and
+ * decode the file; past this the caller goes on, and the sound plays late or not at all.
+ */
+export const soundAcceptWait = 300;
+
+/**
+ * Starts `name` on the current output. Resolves once the play has been accepted, or once
+ * `soundAcceptWait` has passed, whichever comes first; a sound that cannot play (its file did not
+ * load, the output is blocked) only leaves a line in the debug log. Never rejects.
+ */
+export function startSound(name: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, soundAcceptWait);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    let accepted: Promise<void>;
+    try {
+      accepted = current.play(name);
+    } catch (error) {
+      accepted = Promise.reject(error);
+    }
+    accepted.then(settle, (error: unknown) => {
+      log(`Could not play ${name}: ${errorText(error)}`);
+      settle();
+    });
+  });
 }

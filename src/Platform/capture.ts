@@ -1,6 +1,8 @@
 // Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
 // test or the Android shell can put its own implementation in place with setCapturer().
 
+import { loadChunk } from "./code_chunks";
+
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
@@ -8,7 +10,7 @@ export interface Capturer {
   prepare?(): void;
 }
 
-const loadRenderer = () => import("modern-screenshot");
+const loadRenderer = () => loadChunk(() => import("modern-screenshot"));
 
 export const webCapturer: Capturer = {
   async capturePng(element, pixelRatio) {

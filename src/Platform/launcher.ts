@@ -8,6 +8,8 @@ export type LaunchMode = "platformDefault" | "externalApplication";
 export interface Launcher {
   /** Resolves true when the platform could open the link, false when nothing can handle it. */
   openUrl(url: string, mode: LaunchMode): Promise<boolean>;
+  /** True where a market:// link reaches the store app (a phone); a browser has none. */
+  readonly opensStoreApp?: boolean;
 }
 
 // A browser only knows what to do with these. Anything else (market:, intent:, an app's own

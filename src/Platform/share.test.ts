@@ -116,4 +116,9 @@ describe("webSharer.shareText", () => {
     expect(await webSharer.shareText(request)).toBe("copied");
     expect(writeText).toHaveBeenCalledWith("Try this love calculator https://cupidra.app/");
   });
+
+  it("says so, without failing, when the clipboard refuses the text too", async () => {
+    vi.spyOn(navigator.clipboard, "writeText").mockRejectedValue(domError("NotAllowedError"));
+    expect(await webSharer.shareText(request)).toBe("notCopied");
+  });
 });

@@ -16,12 +16,15 @@ export interface ShareTextRequest {
   url: string;
 }
 
-export type TextShareResult = "shared" | "dismissed" | "copied";
+/**
+ * "copied" when the browser has no share sheet and the text went to the clipboard; "notCopied" when
+ * the clipboard refused it too, and only the user can take it from here.
+ */
+export type TextShareResult = "shared" | "dismissed" | "copied" | "notCopied";
 
 export interface Sharer {
   /** "downloaded" when the browser cannot share files and saved them instead. */
   shareFiles(files: ShareFile[]): Promise<FileShareResult>;
-  /** "copied" when the browser has no share sheet and the text went to the clipboard. */
   shareText(request: ShareTextRequest): Promise<TextShareResult>;
 }
 
@@ -78,7 +81,8 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), objectUrlLifetimeMs);
 }
 
-function joinShareText(request: ShareTextRequest): string {
+/** The request as one piece of text, as it is pasted: the text, then the link. */
+export function shareTextLine(request: ShareTextRequest): string {
   return [request.text, request.url].filter((part) => part !== "").join(" ");
 }
 
@@ -98,8 +102,13 @@ export const webSharer: Sharer = {
     }
     // A desktop browser without a share sheet: the clipboard lets the user paste it anywhere.
     // The title is left out because pasted text has nowhere to put a subject line.
-    await navigator.clipboard.writeText(joinShareText(request));
-    return "copied";
+    try {
+      await navigator.clipboard.writeText(shareTextLine(request));
+      return "copied";
+    } catch {
+      // No clipboard, or no permission to write to it.
+      return "notCopied";
+    }
   },
 };
 

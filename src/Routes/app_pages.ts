@@ -18,9 +18,11 @@ function page(
   binding: Binding,
   view: ComponentType,
   transition: TransitionKind,
+  title?: string,
 ): RouteEntry {
   return {
     name,
+    title,
     binding,
     page: () => view,
     transition,
@@ -41,16 +43,16 @@ export class AppPages {
 
   static get pages(): readonly RouteEntry[] {
     return (AppPages.built ??= [
-      page("/main", new MainBinding(), MainView, fromRight),
-      page("/main_back", new MainBinding(), MainView, fromLeft),
-      page("/calculate", new CalculateBinding(), CalculateView, fromRight),
-      page("/calculate_back", new CalculateBinding(), CalculateView, fromLeft),
-      page("/share", new ShareBinding(), ShareView, fromRight),
-      page("/share_back", new ShareBinding(), ShareView, fromLeft),
+      page("/main", new MainBinding(), MainView, fromRight, "Names"),
+      page("/main_back", new MainBinding(), MainView, fromLeft, "Names"),
+      page("/calculate", new CalculateBinding(), CalculateView, fromRight, "Result"),
+      page("/calculate_back", new CalculateBinding(), CalculateView, fromLeft, "Result"),
+      page("/share", new ShareBinding(), ShareView, fromRight, "Share card"),
+      page("/share_back", new ShareBinding(), ShareView, fromLeft, "Share card"),
       page("/splash", new SplashBinding(), SplashView, fromRight),
-      page("/history", new HistoryBinding(), HistoryView, fromRight),
-      page("/history_back", new HistoryBinding(), HistoryView, fromLeft),
-      page("/sms", new SmsBinding(), SmsView, fromRight),
+      page("/history", new HistoryBinding(), HistoryView, fromRight, "History"),
+      page("/history_back", new HistoryBinding(), HistoryView, fromLeft, "History"),
+      page("/sms", new SmsBinding(), SmsView, fromRight, "Quotes"),
     ]);
   }
 }

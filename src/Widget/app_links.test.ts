@@ -16,6 +16,15 @@ let shareOutcome: () => Promise<"shared" | "dismissed">;
 let shares: ShareTextRequest[];
 let debug: MockInstance<typeof console.debug>;
 
+/** A launcher whose store links reach the store app, as on a phone. */
+const phoneLauncher = {
+  opensStoreApp: true,
+  openUrl: async (url: string, mode: LaunchMode) => {
+    events.push(`launch ${url} ${mode}`);
+    return launchAnswer;
+  },
+};
+
 /** Lets the started-and-not-awaited work run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -25,12 +34,7 @@ beforeEach(() => {
   shares = [];
   shareOutcome = async () => "shared";
   setAudio({ play: async (name) => void events.push(`sound ${name}`) });
-  setLauncher({
-    openUrl: async (url: string, mode: LaunchMode) => {
-      events.push(`launch ${url} ${mode}`);
-      return launchAnswer;
-    },
-  });
+  setLauncher(phoneLauncher);
   setSharer({
     shareFiles: () => Promise.reject(new Error("not used here")),
     shareText: (request) => {
@@ -74,6 +78,15 @@ describe.each(links)("%s", (_, open, address, mode, soundsFirst) => {
     await expect(Promise.resolve(open())).resolves.toBeUndefined();
     await settle();
     expect(debug.mock.calls).toEqual([[`Could not launch ${address}`]]);
+  });
+});
+
+describe("the store launcher where there is no store app", () => {
+  it("opens the store's web page for the same package instead", async () => {
+    setLauncher({ openUrl: phoneLauncher.openUrl });
+    await launchAppStore();
+    expect(events).toEqual([`launch ${storeWebPage} platformDefault`]);
+    expect(debug).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,13 @@
 // The app's outside links and the share-app action, as the corner buttons and the rating prompt
 // use them. None of them shows a failure: a link that cannot open, or a share sheet that breaks,
-// leaves one line in the debug log and the screen as it was.
+// leaves one line in the debug log and the screen as it was. The one thing said on screen is where
+// the share-app text went when there was no share sheet to take it.
 
 import { launcher, type LaunchMode } from "../Platform/launcher";
 import { errorText, log } from "../Platform/log";
-import { sharer, type ShareTextRequest } from "../Platform/share";
+import { sharer, shareTextLine, type ShareTextRequest } from "../Platform/share";
 import { privacyPolicyUrl, storeLink, storeWebPage, supportPageUrl } from "../Utils/app_settings";
+import { showLinkCopied, showTextToCopy } from "./share_notice";
 import { playTapSound } from "./tap_sound";
 
 /** What the share-app action hands to the share sheet: the app's name, a line about it, its page. */
@@ -29,10 +31,14 @@ function openLinkOrLog(url: string, mode: LaunchMode): Promise<void> {
   return openLink(url, mode).catch((error: unknown) => log(errorText(error)));
 }
 
-/** Opens the app's page in the store app; a failure is only logged. */
+/**
+ * Opens the app's page in the store app; a failure is only logged. Where no store app can take
+ * the link (a browser), the store's web page for the same package opens instead.
+ */
 export function launchAppStore(): Promise<void> {
   // The store link is the store app's own scheme: the platform decides who takes it.
-  return openLinkOrLog(storeLink, "platformDefault");
+  const link = launcher().opensStoreApp === true ? storeLink : storeWebPage;
+  return openLinkOrLog(link, "platformDefault");
 }
 
 /** Opens the support page in the browser; a failure is only logged. */
@@ -51,11 +57,16 @@ export function openPrivacyPolicy(): void {
   void launchPrivacyPolicy();
 }
 
-/** Hands the app's recommendation to the share sheet and waits for the sheet to come back. */
+/**
+ * Hands the app's recommendation to the share sheet and waits for the sheet to come back. Without
+ * a sheet the text goes to the clipboard, and the user is told; failing that, it is shown.
+ */
 async function shareAppThroughSheet(): Promise<void> {
   try {
     // Whether the user sent it or backed out makes no difference to the app.
-    await sharer().shareText(shareAppRequest);
+    const outcome = await sharer().shareText(shareAppRequest);
+    if (outcome === "copied") showLinkCopied();
+    if (outcome === "notCopied") showTextToCopy(shareTextLine(shareAppRequest));
   } catch (error) {
     log(`Error sharing app: ${errorText(error)}`);
   }

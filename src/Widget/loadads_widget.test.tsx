@@ -6,6 +6,7 @@ import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings"
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
 import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
+import { setSize } from "../Utils/app_sizer";
 import { LoadAdsWidget } from "./loadads_widget";
 
 let host: HTMLElement;
@@ -23,6 +24,7 @@ beforeEach(() => {
   debugLog = captureDebugLog();
   host = document.createElement("div");
   document.body.append(host);
+  setSize({ width: 360, height: 800 });
 });
 
 afterEach(() => {
@@ -69,5 +71,17 @@ describe("LoadAdsWidget", () => {
     ]);
     // The first widget's banner was released before it answered: only the second one logs.
     expect(debugLog.lines).toHaveLength(1);
+  });
+
+  it("gives way in a dialog too narrow for it, and asks for no banner", async () => {
+    const network = createSimulatedAdNetwork({ ...defaultAdSettings, mode: "fill" });
+    const createBanner = vi.spyOn(network, "createBannerAd");
+    setAdService(network);
+    // The dialog keeps 10 px from each edge: 320 px of screen leaves 300 for a 320 px banner.
+    setSize({ width: 320, height: 568 });
+    act(() => render(<LoadAdsWidget />, host));
+    await answerLoads();
+    expect(boxes()).toHaveLength(0);
+    expect(createBanner).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { BannerAdView } from "../Platform/ads/banner_ad_view";
 import { adService } from "../Platform/ads/current_ad_service";
 import { errorText, log } from "../Platform/log";
 import { sampleAdUnits } from "../Utils/app_settings";
+import { w } from "../Utils/app_sizer";
 
 function createDialogBanner(onLoaded: () => void): BannerAd {
   return adService().createBannerAd({
@@ -26,12 +27,22 @@ function createDialogBanner(onLoaded: () => void): BannerAd {
   });
 }
 
+/** The dialog's 10 px margin on either side. */
+const dialogMargins = 2 * 10;
+
 /**
  * A 320 × 50 box, centred and clear of the system bars, that is there from the first build and
- * shows its banner once loaded. The banner is released when the dialog closes: nothing else can
- * show it again.
+ * shows its banner once loaded. On a screen too narrow for it, the banner gives way to the dialog.
  */
 export function LoadAdsWidget() {
+  if (w(100) - dialogMargins < standardBannerSize.width) return null;
+  return <DialogBanner />;
+}
+
+/**
+ * The banner is released when the dialog closes: nothing else can show it again.
+ */
+function DialogBanner() {
   const [, setLoadedCount] = useState(0);
   const [banner] = useState(() => createDialogBanner(() => setLoadedCount((n) => n + 1)));
   useEffect(() => {

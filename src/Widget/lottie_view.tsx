@@ -1,8 +1,10 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { AnimationItem } from "lottie-web";
+import { loadChunk } from "../Platform/code_chunks";
 import { afterFirstPaint } from "../Platform/first_paint";
 import { errorText, log } from "../Platform/log";
+import { prefersReducedMotion } from "../Platform/motion";
 
 type LottiePlayer = (typeof import("lottie-web/build/player/lottie_light"))["default"];
 
@@ -11,7 +13,7 @@ let player: Promise<LottiePlayer> | undefined;
 /** The player is the app's largest library, so it is fetched the first time an animation shows. */
 function lottiePlayer(): Promise<LottiePlayer> {
   player ??= afterFirstPaint()
-    .then(() => import("lottie-web/build/player/lottie_light"))
+    .then(() => loadChunk(() => import("lottie-web/build/player/lottie_light")))
     .then((module) => module.default);
   // A failed fetch (offline before the first visit) may work next time.
   player.catch(() => (player = undefined));
@@ -38,13 +40,30 @@ async function fetchAnimation(path: string): Promise<LottieDocument> {
 }
 
 /**
+ * For a user who asked for less motion, a looping animation rests on its middle frame (its first is
+ * often empty) and one that plays once shows how it ends.
+ */
+function restOnStillFrame(animation: AnimationItem, loop: boolean): void {
+  const rest = () => {
+    const last = Math.max(0, animation.totalFrames - 1);
+    animation.goToAndStop(loop ? Math.floor(last / 2) : last, true);
+  };
+  if (animation.isLoaded) rest();
+  else animation.addEventListener("DOMLoaded", rest);
+}
+
+/**
  * A covered screen's animations stand still: nobody sees them, and drawing them would cost the
  * screen on top its frames. One that has played to its end stays on its last frame.
  */
-function pauseWhileCovered(container: HTMLElement, animation: AnimationItem): () => void {
+function pauseWhileCovered(
+  container: HTMLElement,
+  animation: AnimationItem,
+  still: boolean,
+): () => void {
   const screen = container.closest("[data-route]");
   if (!screen) return () => undefined;
-  let finished = false;
+  let finished = still;
   animation.addEventListener("complete", () => (finished = true));
   const follow = () => {
     if (screen.hasAttribute("inert")) animation.pause();
@@ -81,15 +100,17 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
         const container = box.current;
         if (gone || !container) return;
         setAspect(data.w / data.h);
+        const still = prefersReducedMotion();
         animation = lottie.loadAnimation({
           container,
           renderer: "svg",
           loop,
-          autoplay: true,
+          autoplay: !still,
           animationData: data,
           rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
         });
-        stopFollowing = pauseWhileCovered(container, animation);
+        if (still) restOnStillFrame(animation, loop);
+        stopFollowing = pauseWhileCovered(container, animation, still);
       })
       .catch((error: unknown) => log(`Could not show animation ${path}: ${errorText(error)}`));
     return () => {

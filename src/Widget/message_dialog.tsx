@@ -9,12 +9,17 @@ export interface DialogButton {
   label: string;
   onTap: () => void;
   style?: JSX.CSSProperties;
+  /** The safe choice of a question, which has the focus when the dialog opens. */
+  initialFocus?: boolean;
 }
 
 export interface MessageDialogProps {
   message: string;
   messageStyle?: JSX.CSSProperties;
-  /** Height of the white box; `undefined` lets it grow with its content (scrolling if need be). */
+  /**
+   * Height of the white box; a box too small for its content (a small screen, large text) grows to
+   * fit it. `undefined` sizes it by its content alone. Taller than the screen, it scrolls.
+   */
   boxHeight?: number;
   /** Inner margin of the white box. */
   padding?: number;
@@ -33,7 +38,7 @@ export function MessageDialog(props: MessageDialogProps) {
   const boxHeight = "boxHeight" in props ? props.boxHeight : h(30);
   return (
     <div class="message-dialog" role="dialog" aria-modal="true" aria-label={message}>
-      <div class="message-dialog-box" style={{ height: boxHeight, padding }}>
+      <div class="message-dialog-box" style={{ minHeight: boxHeight, padding }}>
         <div class="message-dialog-message" style={{ ...dialogTextStyle, ...messageStyle }}>
           {message}
         </div>
@@ -48,6 +53,7 @@ export function MessageDialog(props: MessageDialogProps) {
                 class="message-dialog-button ripple"
                 style={{ width: w(43), ...dialogButtonStyle, ...button.style }}
                 onClick={button.onTap}
+                data-initial-focus={button.initialFocus ? "" : undefined}
               >
                 {button.label}
               </button>

@@ -1,4 +1,4 @@
-import type { JSX } from "preact";
+import type { JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { TextHolder } from "../Core/text_holder";
 import { h, w } from "../Utils/app_sizer";
@@ -6,6 +6,9 @@ import { fieldStyle } from "./text_styles";
 import "./name_field.css";
 
 const notALetter = /[^a-zA-Z]/g;
+
+/** The deep orange outline's width, in CSS px (the stylesheet draws it). */
+const outlineWidth = 5;
 
 export interface FilteredText {
   value: string;
@@ -28,15 +31,27 @@ export interface NameFieldProps {
   /** Set after a validation that found the field empty. */
   invalid?: boolean;
   width?: number;
+  /** Enter in the field: on to the next field, or the form's action. */
+  onEnter?: () => void;
+  /** The input element, for a form that moves the focus to it. */
+  inputRef?: RefObject<HTMLInputElement>;
 }
 
 /**
  * A first-name field that lets only ASCII letters in, whatever the way they arrive: typing,
  * pasting, dropping, an input method's composition or autofill.
  */
-export function NameField({ holder, hint, invalid = false, width = w(61) }: NameFieldProps) {
+export function NameField({
+  holder,
+  hint,
+  invalid = false,
+  width = w(61),
+  onEnter,
+  inputRef,
+}: NameFieldProps) {
   const composing = useRef(false);
-  const field = useRef<HTMLInputElement>(null);
+  const ownField = useRef<HTMLInputElement>(null);
+  const field = inputRef ?? ownField;
   const text = holder.text;
 
   // The field keeps its own text while the user edits, so that nothing rewrites an input method's
@@ -79,14 +94,22 @@ export function NameField({ holder, hint, invalid = false, width = w(61) }: Name
       autocomplete="off"
       autocorrect="off"
       spellcheck={false}
-      enterKeyHint="done"
+      enterKeyHint={onEnter ? "next" : "done"}
       style={{
         ...fieldStyle,
         width,
+        // Line height 0: only the padding and the outline make the field's height.
+        height: 2 * h(2.5) + 2 * outlineWidth,
         padding: `${h(2.5)}px ${w(2)}px`,
       }}
       onPointerDown={(event) => event.stopPropagation()}
       onInput={onInput}
+      onKeyDown={(event) => {
+        // An input method's Enter confirms its composition, not the field.
+        if (event.key !== "Enter" || event.isComposing || !onEnter) return;
+        event.preventDefault();
+        onEnter();
+      }}
       onCompositionStart={() => (composing.current = true)}
       onCompositionEnd={(event) => {
         composing.current = false;

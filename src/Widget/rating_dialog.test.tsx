@@ -30,7 +30,8 @@ beforeEach(() => {
   launches = [];
   sounds = 0;
   setAudio({ play: async () => void sounds++ });
-  setLauncher({ openUrl: async (url) => (launches.push(url), true) });
+  // As on a phone, where the store link reaches the store app.
+  setLauncher({ opensStoreApp: true, openUrl: async (url) => (launches.push(url), true) });
   debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
   host = document.body.appendChild(document.createElement("div"));
   act(() => render(<DialogHostView host={dialogHost} />, host));
@@ -180,7 +181,8 @@ describe("the variants", () => {
   ] as const)("the %s prompt's box is %j high, banner shown: %s", (variant, height, banner) => {
     open({ rate: 5.0 }, variant);
     const box = document.querySelector<HTMLElement>(".message-dialog-box");
-    expect(box?.style.height).toBe(height);
+    // The height the box keeps while its content fits; it grows where the content does not.
+    expect(box?.style.minHeight).toBe(height);
     const bannerAt = document.querySelector("[data-banner]");
     expect(bannerAt !== null).toBe(banner);
     if (bannerAt) {

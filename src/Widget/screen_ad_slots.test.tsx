@@ -42,6 +42,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function nativeScreen() {
+  return {
+    nativeAdUnitId: "ca-app-pub-1/native",
+    nativeAd: undefined as NativeAd | undefined,
+    isNativeAdLoaded: signal(false),
+    nativeAdHeightRatio: nativeAdHeightRatioNow(),
+  };
+}
+
 describe("the banner slot", () => {
   function bannerScreen() {
     return {
@@ -75,15 +84,6 @@ describe("the banner slot", () => {
 });
 
 describe("the native ad slot", () => {
-  function nativeScreen() {
-    return {
-      nativeAdUnitId: "ca-app-pub-1/native",
-      nativeAd: undefined as NativeAd | undefined,
-      isNativeAdLoaded: signal(false),
-      nativeAdHeightRatio: nativeAdHeightRatioNow(),
-    };
-  }
-
   it("appears once loaded: white, the screen's width, 91 px high at 360 px", async () => {
     useNetwork("fill");
     const screen = nativeScreen();
@@ -104,8 +104,38 @@ describe("the native ad slot", () => {
     const screen = nativeScreen();
     screen.nativeAd = loadScreenNativeAd(screen);
     await answerLoads();
-    setSize({ width: 720, height: 800 });
+    // Twice as tall too, so the taller ad still has its room below the corner buttons.
+    setSize({ width: 720, height: 1600 });
     show(() => nativeAdSlot(screen));
     expect(slot()?.style.height).toBe("182px");
+  });
+});
+
+describe("on a screen without room for the ad", () => {
+  it.each([
+    // A banner wider than the screen gives way.
+    ["banner", { width: 300, height: 800 }, false],
+    ["banner", { width: 320, height: 568 }, true],
+    // Below the corner buttons 13 % of the height is left: too little for a 91 px native ad.
+    ["native", { width: 320, height: 568 }, false],
+    ["native", { width: 360, height: 800 }, true],
+  ] as const)("the %s ad on %j is shown: %s", async (kind, size, shown) => {
+    useNetwork("fill");
+    setSize(size);
+    if (kind === "banner") {
+      const screen = {
+        bannerAdUnitId: "ca-app-pub-1/banner",
+        bannerAd: undefined as BannerAd | undefined,
+        isBannerAdLoaded: signal(false),
+      };
+      loadScreenBanner(screen);
+      show(() => bannerAdSlot(screen));
+    } else {
+      const screen = nativeScreen();
+      screen.nativeAd = loadScreenNativeAd(screen);
+      show(() => nativeAdSlot(screen));
+    }
+    await answerLoads();
+    expect(slot() !== null).toBe(shown);
   });
 });

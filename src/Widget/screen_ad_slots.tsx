@@ -5,26 +5,38 @@ import type { VNode } from "preact";
 import { BannerAdView } from "../Platform/ads/banner_ad_view";
 import { NativeAdView } from "../Platform/ads/native_ad_view";
 import { w } from "../Utils/app_sizer";
+import { roomBelowCorners } from "./screen_frame";
 import type { BannerHolder, NativeAdHolder } from "./screen_ads";
 
 type BannerSource = Pick<BannerHolder, "bannerAd" | "isBannerAdLoaded">;
 type NativeAdSource = Pick<NativeAdHolder, "nativeAd" | "isNativeAdLoaded" | "nativeAdHeightRatio">;
 
-/** The banner, 320 × 50 at the bottom centre, once loaded. */
+/**
+ * Whether an ad of this size fits the screen beside its buttons: across the screen, and in the
+ * room below the bottom corner buttons. Where it does not, the ad gives way.
+ */
+export function adFits(width: number, height: number): boolean {
+  return width <= w(100) && height <= roomBelowCorners();
+}
+
+/** The banner, 320 × 50 at the bottom centre, once loaded and where it fits. */
 export function bannerAdSlot(source: BannerSource): VNode | null {
   const banner = source.bannerAd;
   if (!source.isBannerAdLoaded.value || banner === undefined) return null;
+  if (!adFits(banner.size.width, banner.size.height)) return null;
   return <BannerAdView ad={banner} />;
 }
 
-/** The native ad in a white box as wide as the screen, once loaded. */
+/** The native ad in a white box as wide as the screen, once loaded and where it fits. */
 export function nativeAdSlot(source: NativeAdSource): VNode | null {
   const nativeAd = source.nativeAd;
   if (!source.isNativeAdLoaded.value || nativeAd === undefined) return null;
   const width = w(100);
+  const height = width * source.nativeAdHeightRatio;
+  if (!adFits(width, height)) return null;
   return (
     <div style={{ width, flex: "none", background: "#ffffff" }}>
-      <NativeAdView ad={nativeAd} height={width * source.nativeAdHeightRatio} />
+      <NativeAdView ad={nativeAd} height={height} />
     </div>
   );
 }

@@ -1,6 +1,8 @@
 import type { ComponentChildren, JSX } from "preact";
 import { h, w } from "../Utils/app_sizer";
+import { ControlPicture } from "./control_picture";
 import { playTapSound } from "./tap_sound";
+import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
 import "./screen_frame.css";
 
@@ -77,31 +79,55 @@ export interface CornerButtonProps {
   /** The accessible name. */
   label: string;
   onTap: () => void;
+  /** Shown while the button's action runs. */
+  busy?: boolean;
+}
+
+const cornerHeight = 9;
+const bottomCornerTop = 78;
+
+/** The height left between the bottom corner buttons and the bottom of the screen. */
+export function roomBelowCorners(): number {
+  return h(100) - h(bottomCornerTop + cornerHeight);
 }
 
 function cornerPosition(corner: Corner): JSX.CSSProperties {
-  const top = corner.startsWith("top") ? h(11.5) : h(78);
+  const top = corner.startsWith("top") ? h(11.5) : h(bottomCornerTop);
   return corner.endsWith("Left") ? { top, left: w(3) } : { top, right: w(3) };
 }
 
-/** A round button on the ring picture, with its icon centred on it. */
-export function CornerButton({ corner, icon, label, onTap }: CornerButtonProps) {
+/** person.png is square: a corner button is as wide as it is high. */
+const ringAspect = 1;
+
+/**
+ * A round button on the ring picture, with its icon centred on it. A ring that did not load is
+ * drawn plain; an icon that did not load gives way to the button's name.
+ */
+export function CornerButton({ corner, icon, label, onTap, busy = false }: CornerButtonProps) {
   return (
     <button
       type="button"
-      class="frame-corner ripple"
+      class={busy ? "frame-corner frame-corner-busy ripple" : "frame-corner ripple"}
       aria-label={label}
-      style={{ ...cornerPosition(corner), height: h(9) }}
+      aria-busy={busy ? "true" : undefined}
+      style={{
+        ...cornerPosition(corner),
+        height: h(cornerHeight),
+        width: h(cornerHeight) * ringAspect,
+      }}
       onClick={onTap}
     >
-      <img class="frame-ring" src={`${images}person.png`} alt="" draggable={false} />
-      <img
-        class="frame-icon"
-        src={`${images}${icon}.svg`}
-        alt=""
-        draggable={false}
-        style={{ height: h(4.5), width: h(4.5) }}
+      <ControlPicture
+        class="frame-ring"
+        src={`${images}person.png`}
+        fallback={<span class="frame-ring frame-ring-plain" />}
       />
+      <span class="frame-icon" style={{ height: h(4.5), width: h(4.5) }}>
+        <ControlPicture
+          src={`${images}${icon}.svg`}
+          fallback={<span class="frame-icon-label">{label}</span>}
+        />
+      </span>
     </button>
   );
 }
@@ -126,7 +152,7 @@ export function historyAction(): void {
 
 /**
  * A screen on the common frame, bottom to top: background, board with the screen's content,
- * the corner buttons, the ad slot.
+ * the corner buttons, the ad slot. Its name is a heading that only assistive technology reads.
  */
 export function ScreenFrame({
   children,
@@ -141,6 +167,7 @@ export function ScreenFrame({
 }) {
   return (
     <div class="frame-screen" onPointerDown={onBackgroundTap}>
+      <ScreenHeading />
       <Background />
       <Board>{children}</Board>
       {corners.map((corner) => (

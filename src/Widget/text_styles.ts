@@ -42,8 +42,9 @@ export const fieldStyle: TextStyle = {
   letterSpacing: "3px",
   wordSpacing: "0px",
   textShadow: redGlow,
-  // A line-height factor of 0 leaves the line as tall as the field's padding makes it.
-  lineHeight: "normal",
+  // A line-height factor of 0: the field is as tall as its padding makes it, whatever the text
+  // size, so it keeps clear of the pictures above and below it (the field sets that height).
+  lineHeight: 0,
 };
 
 export const captionStyle: TextStyle = {

@@ -17,6 +17,30 @@ interface OpenOverlay {
 /** The overlays on screen, newest last. */
 const openOverlays: OpenOverlay[] = [];
 
+/** What the overlays made inert, so it is given back exactly. */
+const setAside = new Set<HTMLElement>();
+
+/**
+ * Everything but the top overlay is inert and hidden from assistive technology, as the app beneath
+ * a real ad's own window is out of reach.
+ */
+function setAsideAllButTopOverlay(): void {
+  // An overlay whose page was torn down without closing it no longer covers anything.
+  const top = openOverlays.findLast((overlay) => overlay.container.isConnected)?.container;
+  for (const element of setAside) {
+    element.inert = false;
+    element.removeAttribute("aria-hidden");
+  }
+  setAside.clear();
+  if (top === undefined) return;
+  for (const element of document.body.children) {
+    if (!(element instanceof HTMLElement) || element === top || element.inert) continue;
+    element.inert = true;
+    element.setAttribute("aria-hidden", "true");
+    setAside.add(element);
+  }
+}
+
 /**
  * Draws `dialog` over the app and moves focus to its "Close ad" button. While it is on top, the
  * phone's back action runs `onBack` instead of reaching the app, as it does on a phone, where the
@@ -31,6 +55,7 @@ export function openAdOverlay(dialog: VNode, onBack: () => void): AdOverlay {
   container.querySelector<HTMLElement>("[data-ad-close]")?.focus();
   const entry: OpenOverlay = { container, onBack };
   openOverlays.push(entry);
+  setAsideAllButTopOverlay();
 
   let open = true;
   return {
@@ -40,6 +65,7 @@ export function openAdOverlay(dialog: VNode, onBack: () => void): AdOverlay {
       openOverlays.splice(openOverlays.indexOf(entry), 1);
       render(null, container);
       container.remove();
+      setAsideAllButTopOverlay();
       if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) returnFocusTo.focus();
     },
   };

@@ -11,6 +11,7 @@ export function nativeLauncher(
   open: OpenWindow = (url, target) => window.open(url, target),
 ): Launcher {
   return {
+    opensStoreApp: true,
     async openUrl(url) {
       // "_system" names no window of ours, which is what sends the link out of the app. Android
       // gives no answer when no app takes the link, so only a thrown error counts as a failure.

@@ -5,6 +5,7 @@ import type { TextHolder } from "../../Core/text_holder";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
+import { resultOrigin } from "../../Utils/result_origin";
 import {
   interstitialCounterStep,
   loadInterstitialAd,
@@ -12,7 +13,7 @@ import {
   loadScreenNativeAd,
   passInterstitialGate,
 } from "../../Widget/screen_ads";
-import { playSound } from "../../Widget/tap_sound";
+import { startSound } from "../../Platform/audio";
 import { MainController } from "../main_view/main_controller";
 
 /** The period of the count-up. */
@@ -54,7 +55,7 @@ export class CalculateController extends Controller {
     this.hisname = this.main.hisname;
     this.hername = this.main.hername;
     this.startTimer();
-    this.onDispose(() => this.cancelTimer());
+    this.onLeaving(() => this.cancelTimer());
     interstitialCounterStep(this);
   }
 
@@ -84,9 +85,13 @@ export class CalculateController extends Controller {
     this.timer = undefined;
   }
 
-  /** The start button's way on to the share screen. */
+  /** The start button's way on to the share screen, which shows this screen's result. */
   openShare(): void {
-    passInterstitialGate(this, () => void appNavigator().toNamed("/share"));
+    passInterstitialGate(this, () => {
+      // A card opened from the history since then has left its own origin behind.
+      resultOrigin.value = "Main";
+      void appNavigator().toNamed("/share");
+    });
   }
 
   private _tick(): void {
@@ -96,7 +101,7 @@ export class CalculateController extends Controller {
       this.cancelTimer();
       return;
     }
-    void playSound("coins.mp3");
+    void startSound("coins.mp3");
     this.count.value = nextCount(this.count.value, score);
   }
 }

@@ -1,8 +1,10 @@
 import type { Signal } from "@preact/signals";
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
+import { announce } from "../../Core/announcer";
 import { useController, useWillPop } from "../../Core/screen_context";
-import { h } from "../../Utils/app_sizer";
+import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
+import { FitText } from "../../Widget/fit_text";
 import { LottieView } from "../../Widget/lottie_view";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import {
@@ -45,8 +47,13 @@ function Percentage({ count }: { count: Signal<number> }) {
   return <span style={{ ...scoreStyle, whiteSpace: "nowrap" }}>{`${count.value}%`}</span>;
 }
 
+/** A name keeps to the inner panel's width, however long it is. */
 function Name({ text }: { text: string }) {
-  return <span style={{ ...nameStyle, whiteSpace: "nowrap" }}>{text}</span>;
+  return (
+    <div style={{ width: w(69) }}>
+      <FitText text={text} style={nameStyle} lines={1} />
+    </div>
+  );
 }
 
 /** The result screen: the names with the percentage counting up between them, then the way on. */
@@ -59,6 +66,13 @@ export function CalculateView() {
     controller.cancelTimer();
     return true;
   });
+
+  // The count changes without a tap: a screen reader hears the final score, once.
+  useLayoutEffect(() => {
+    if (!done) return;
+    const { hisname, hername, count } = controller;
+    announce(`${hisname.text} and ${hername.text}, ${count.value}%`);
+  }, [done, controller]);
 
   const start = () => {
     void playTapSound();

@@ -3,6 +3,7 @@ import { useController } from "../../Core/screen_context";
 import type { DbUpdateModel } from "../../Model/history_model";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
+import { FitText } from "../../Widget/fit_text";
 import { Gap, MessageDialog, showDialog } from "../../Widget/message_dialog";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
@@ -40,16 +41,22 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
       aria-label={cardLabel(record)}
       onClick={onTap}
     >
-      <div class="history-card-name" style={cardNameStyle}>
-        {record.hisname}
-      </div>
+      <FitText
+        class="history-card-name"
+        text={record.hisname ?? ""}
+        style={cardNameStyle}
+        lines={1}
+      />
       <div class="history-heart" style={{ height: h(15) }}>
         <img src="assets/images/heart.png" alt="" draggable={false} />
         <div class="history-score" style={cardScoreStyle}>{`${record.percentage ?? 0}%`}</div>
       </div>
-      <div class="history-card-name" style={cardNameStyle}>
-        {record.hername}
-      </div>
+      <FitText
+        class="history-card-name"
+        text={record.hername ?? ""}
+        style={cardNameStyle}
+        lines={1}
+      />
     </button>
   );
 }
@@ -113,6 +120,8 @@ function confirmClearHistory(controller: HistoryController): void {
         },
         {
           label: "No",
+          // "Yes" cannot be undone, so a stray Enter must not reach it.
+          initialFocus: true,
           onTap: () => {
             void playTapSound();
             close(false);

@@ -38,6 +38,8 @@ export async function confirmExit(): Promise<boolean> {
         },
         {
           label: "No",
+          // "Yes" cannot be undone, so a stray Enter must not reach it.
+          initialFocus: true,
           onTap: () => {
             void playTapSound();
             close(false);

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "preact/hooks";
+import { useMemo, useRef, useState } from "preact/hooks";
 import { useController, useWillPop } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { openPrivacyPolicy, shareApp } from "../../Widget/app_links";
@@ -58,6 +58,7 @@ export function MainView() {
   const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
   // Checked only when the start button asks; an error stays until the next tap.
   const [errors, setErrors] = useState<FormErrors>({ his: false, her: false });
+  const herField = useRef<HTMLInputElement>(null);
 
   // Leaving this screen leaves the app, so the system back action asks first.
   useWillPop(confirmExit);
@@ -81,13 +82,24 @@ export function MainView() {
         <Picture name="boy.png" width={w(20)} />
       </OnBoard>
       <OnBoard top={h(17)}>
-        <NameField holder={controller.hisname} hint="His Name" invalid={errors.his} />
+        <NameField
+          holder={controller.hisname}
+          hint="His Name"
+          invalid={errors.his}
+          onEnter={() => herField.current?.focus()}
+        />
       </OnBoard>
       <OnBoard top={h(26)} style={decoration}>
         <LottieView path="assets/splash.json" height={h(10)} loop />
       </OnBoard>
       <OnBoard top={h(37)}>
-        <NameField holder={controller.hername} hint="Her Name" invalid={errors.her} />
+        <NameField
+          holder={controller.hername}
+          hint="Her Name"
+          invalid={errors.her}
+          inputRef={herField}
+          onEnter={start}
+        />
       </OnBoard>
       <OnBoard top={h(45)} style={decoration}>
         <Picture name="girl.png" width={w(20)} />

@@ -1,4 +1,8 @@
+import { ControlPicture } from "../../Widget/control_picture";
 import "./start_button.css";
+
+/** start.png is 780 × 300: the button is 2.6 times as wide as it is high. */
+const startAspect = 780 / 300;
 
 /** The start picture as a button, `height` tall with its width by the picture's aspect ratio. */
 export function StartButton({ height, onTap }: { height: number; onTap: () => void }) {
@@ -7,10 +11,13 @@ export function StartButton({ height, onTap }: { height: number; onTap: () => vo
       type="button"
       class="start-button ripple"
       aria-label="Start"
-      style={{ height }}
+      style={{ height, width: height * startAspect }}
       onClick={onTap}
     >
-      <img src="assets/images/start.png" alt="" draggable={false} />
+      <ControlPicture
+        src="assets/images/start.png"
+        fallback={<span class="start-button-plain">Start</span>}
+      />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAudio, silentAudio } from "../../Platform/audio";
+import { setAudio, silentAudio, soundAcceptWait } from "../../Platform/audio";
 import { setCapturer, webCapturer, type Capturer } from "../../Platform/capture";
 import { setSharer, webSharer, type ShareFile, type Sharer } from "../../Platform/share";
 import {
@@ -134,12 +134,41 @@ describe("a failed share", () => {
     },
   );
 
-  it("logs a tap sound that cannot play as a failed share flow, and takes no picture", async () => {
-    setAudio({ play: () => Promise.reject(new Error("audio device lost")) });
+  it.each([
+    ["cannot play", () => Promise.reject(new Error("audio device lost"))],
+    ["never answers", () => new Promise<void>(() => {})],
+  ])("shares all the same when the tap sound %s", async (_, play) => {
+    vi.useFakeTimers();
+    setAudio({ play });
+    const sharing = screen._captureAndShareScreenshot();
+    await vi.advanceTimersByTimeAsync(soundAcceptWait);
+    vi.useRealTimers();
+    await sharing;
+    expect(sheet.requests).toHaveLength(1);
+    expect(adCounter.value).toBe(8);
+  });
+});
+
+describe("a share under way", () => {
+  it("is busy until the share sheet is back, and a tap meanwhile takes no second picture", async () => {
+    let sheetBack: () => void = () => undefined;
+    sheet.answer = () => new Promise((resolve) => (sheetBack = () => resolve("shared")));
+    const first = screen._captureAndShareScreenshot();
+    expect(screen.isSharing.value).toBe(true);
+    await vi.waitFor(() => expect(sheet.requests).toHaveLength(1));
     await screen._captureAndShareScreenshot();
-    expect(logLines()).toContain("Error in share flow: audio device lost");
-    expect(capture).not.toHaveBeenCalled();
-    expect(sheet.requests).toEqual([]);
-    expect(adCounter.value).toBe(7);
+    expect(capture).toHaveBeenCalledOnce();
+    sheetBack();
+    await first;
+    expect(screen.isSharing.value).toBe(false);
+    expect(sheet.requests).toHaveLength(1);
+  });
+
+  it("is over after a failed share, so the next tap tries again", async () => {
+    capture.mockRejectedValueOnce(new Error("canvas tainted"));
+    await screen._captureAndShareScreenshot();
+    expect(screen.isSharing.value).toBe(false);
+    await screen._captureAndShareScreenshot();
+    expect(sheet.requests).toHaveLength(1);
   });
 });

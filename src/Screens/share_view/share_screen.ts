@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { createRef } from "preact";
 import { capturer } from "../../Platform/capture";
 import { errorText, log } from "../../Platform/log";
@@ -24,29 +25,40 @@ export class ShareScreen implements RateHolder {
   /** Attached to the captured area: the card as the picture shows it. */
   readonly screenshotKey = createRef<HTMLDivElement>();
   rate = 5.0;
+  /** True from a tap on the share button until that share is over; taps meanwhile do nothing. */
+  readonly isSharing = signal(false);
 
   constructor(readonly controller: ShareController) {
     capturer().prepare?.();
   }
 
-  /** The share button: tap sound (waiting until it is accepted), then the picture to the share sheet. */
+  /**
+   * The share button: tap sound (waiting until it is accepted, or briefly for one that cannot
+   * play), then the picture to the share sheet. One share at a time: a second picture would be a
+   * second download or a second sheet.
+   */
   async _captureAndShareScreenshot(): Promise<void> {
+    if (this.isSharing.value) return;
+    this.isSharing.value = true;
     try {
       await playTapSound();
       await this.passShareGate(() => this._shareScreenshot());
     } catch (error) {
       log(`Error in share flow: ${errorText(error)}`);
+    } finally {
+      this.isSharing.value = false;
     }
   }
 
   /**
-   * Without a held full-screen ad the picture is shared at once (and waited for); with one, it is
-   * shared once the ad has gone.
+   * Without a held full-screen ad the picture is shared at once; with one, it is shared once the ad
+   * has gone. Either way this waits until the share is over.
    */
   private passShareGate(continuation: () => Promise<void>): Promise<void> {
     if (this.controller.interstitialAd === undefined) return continuation();
-    passShareInterstitialGate(this.controller, () => void continuation());
-    return Promise.resolve();
+    return new Promise<void>((done) => {
+      passShareInterstitialGate(this.controller, () => void continuation().finally(done));
+    });
   }
 
   /** Captures the card, writes it to the temporary directory and hands that file to the share sheet. */

@@ -1,4 +1,6 @@
+import type { JSX } from "preact";
 import { useMemo } from "preact/hooks";
+import { ScreenHeading } from "../../Core/navigator_view";
 import { useController } from "../../Core/screen_context";
 import { appNavigator } from "../../Routes/navigation";
 import { h, w } from "../../Utils/app_sizer";
@@ -11,6 +13,7 @@ import {
   OnBoard,
   backAction,
 } from "../../Widget/screen_frame";
+import { FitText } from "../../Widget/fit_text";
 import { nativeAdSlot } from "../../Widget/screen_ad_slots";
 import { playTapSound } from "../../Widget/tap_sound";
 import { nameStyle, scoreStyle, withoutSpacing } from "../../Widget/text_styles";
@@ -20,12 +23,33 @@ import "./share_view.css";
 
 const cardNameStyle = withoutSpacing(nameStyle);
 const cardScoreStyle = withoutSpacing(scoreStyle);
+const verdictTop = 38;
+const quoteTop = 42;
+const quoteBottom = quoteTop + 22;
+
 const verdictStyle = { color: "white", fontSize: "16px", fontWeight: 700 };
 const quoteStyle = { color: "white", fontSize: "13px", fontWeight: 900 };
 
 function openQuotes(): void {
   void playTapSound();
   void appNavigator().toNamed("/sms");
+}
+
+/** A line of the card that keeps to the inner panel's width. */
+function CardLine({
+  text,
+  style,
+  lines,
+}: {
+  text: string;
+  style: JSX.CSSProperties;
+  lines: number;
+}) {
+  return (
+    <div style={{ width: w(69) }}>
+      <FitText text={text} style={style} lines={lines} />
+    </div>
+  );
 }
 
 /** The result card: what the shared picture shows, the whole screen without its buttons. */
@@ -36,9 +60,7 @@ function ResultCard({ controller }: { controller: ShareController }) {
       <Board>
         <InnerPanel height={h(61)} />
         <OnBoard top={h(8)}>
-          <div class="share-line" style={cardNameStyle}>
-            {controller.hisname}
-          </div>
+          <CardLine text={controller.hisname} style={cardNameStyle} lines={1} />
         </OnBoard>
         <OnBoard top={h(10)} height={h(22)}>
           <div class="share-heart">
@@ -49,22 +71,26 @@ function ResultCard({ controller }: { controller: ShareController }) {
           </div>
         </OnBoard>
         <OnBoard top={h(31)}>
-          <div class="share-line" style={cardNameStyle}>
-            {controller.hername}
-          </div>
+          <CardLine text={controller.hername} style={cardNameStyle} lines={1} />
         </OnBoard>
-        <OnBoard top={h(38)}>
-          <div class="share-line" style={verdictStyle}>
-            {controller.verdict}
-          </div>
-        </OnBoard>
-        {controller.isLoaded.value && (
-          <OnBoard top={h(42)} height={h(22)} style={{ left: w(18), right: w(18) }}>
-            <div class="share-quote" style={quoteStyle}>
-              {controller.quote.value}
+        {/* The quote starts where the verdict ends: 4 h below its top unless it takes more room. */}
+        <OnBoard top={h(verdictTop)} height={h(quoteBottom - verdictTop)}>
+          <div class="share-verdict-and-quote">
+            <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
+              <CardLine text={controller.verdict} style={verdictStyle} lines={2} />
             </div>
-          </OnBoard>
-        )}
+            {controller.isLoaded.value && (
+              <div class="share-quote" style={{ width: w(59) }}>
+                <FitText
+                  text={controller.quote.value}
+                  style={quoteStyle}
+                  fill="box"
+                  lines={Number.POSITIVE_INFINITY}
+                />
+              </div>
+            )}
+          </div>
+        </OnBoard>
       </Board>
     </>
   );
@@ -76,6 +102,7 @@ export function ShareView() {
   const screen = useMemo(() => new ShareScreen(controller), [controller]);
   return (
     <div class="frame-screen">
+      <ScreenHeading />
       <div ref={screen.screenshotKey} class="share-capture">
         <ResultCard controller={controller} />
       </div>
@@ -85,6 +112,7 @@ export function ShareView() {
         corner="bottomLeft"
         icon="share"
         label="Share result"
+        busy={screen.isSharing.value}
         onTap={() => void screen._captureAndShareScreenshot()}
       />
       <CornerButton

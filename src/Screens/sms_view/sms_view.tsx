@@ -1,5 +1,6 @@
-import { useComputed } from "@preact/signals";
-import { useMemo } from "preact/hooks";
+import { useComputed, useSignal, type Signal } from "@preact/signals";
+import type { JSX } from "preact";
+import { useMemo, useRef } from "preact/hooks";
 import { useController } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
@@ -9,29 +10,34 @@ import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/scree
 import { SmsController } from "./sms_controller";
 import "./sms_view.css";
 
-/** One quote; it follows the highlight by itself, so moving it redraws two rows and nothing else. */
+/**
+ * One quote; it follows the highlight and the keyboard's place by itself, so moving either redraws
+ * two rows and nothing else.
+ */
 function QuoteRow({
   controller,
+  active,
   index,
   text,
 }: {
   controller: SmsController;
+  active: Signal<number>;
   index: number;
   text: string;
 }) {
   const selected = useComputed(() => controller.selectedIndex.value === index).value;
-  const select = () => controller.selectQuote(index);
+  const current = useComputed(() => active.value === index).value;
   return (
     <div
       role="option"
       class="sms-row"
+      id={`sms-quote-${index}`}
       aria-selected={selected ? "true" : "false"}
-      tabIndex={0}
-      onClick={select}
-      onKeyDown={(event) => {
-        if (event.key !== "Enter" && event.key !== " ") return;
-        event.preventDefault();
-        select();
+      // One Tab stop for the whole list: the row the keyboard is on.
+      tabIndex={current ? 0 : -1}
+      onClick={() => {
+        active.value = index;
+        controller.selectQuote(index);
       }}
     >
       {text}
@@ -39,11 +45,43 @@ function QuoteRow({
   );
 }
 
+/** Where a key moves the keyboard's place in a list of `count` rows; `undefined` for other keys. */
+function rowAfterKey(key: string, current: number, count: number): number | undefined {
+  const last = count - 1;
+  switch (key) {
+    case "ArrowDown":
+      return Math.min(current + 1, last);
+    case "ArrowUp":
+      return Math.max(current - 1, 0);
+    case "Home":
+      return 0;
+    case "End":
+      return last;
+    default:
+      return undefined;
+  }
+}
+
+/** The quotes as a listbox: arrows, Home and End move along the rows, Enter or Space chooses. */
 function QuoteList({ controller }: { controller: SmsController }) {
+  const active = useSignal(controller.selectedIndex.value);
+  const list = useRef<HTMLDivElement>(null);
+  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      controller.selectQuote(active.value);
+      return;
+    }
+    const next = rowAfterKey(event.key, active.value, controller.quotes.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    active.value = next;
+    list.current?.querySelector<HTMLElement>(`#sms-quote-${next}`)?.focus();
+  };
   return (
-    <div class="sms-list" role="listbox" aria-label="Quotes">
+    <div ref={list} class="sms-list" role="listbox" aria-label="Quotes" onKeyDown={onKeyDown}>
       {controller.quotes.map((text, index) => (
-        <QuoteRow key={index} controller={controller} index={index} text={text} />
+        <QuoteRow key={index} controller={controller} active={active} index={index} text={text} />
       ))}
     </div>
   );

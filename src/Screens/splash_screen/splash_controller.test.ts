@@ -48,6 +48,14 @@ describe("the splash screen", () => {
     expect(container.isRegistered(SplashController)).toBe(false);
   });
 
+  it("a back action in its last moments closes it for good: the wait ends with the route", () => {
+    vi.advanceTimersByTime(7800);
+    navigator.back(true);
+    vi.advanceTimersByTime(1000);
+    expect(navigator.routeNames).toEqual([]);
+    expect(container.isRegistered(NamesStandIn)).toBe(false);
+  });
+
   it("stops its wait when it is closed first", () => {
     container.delete(SplashController);
     vi.advanceTimersByTime(10_000);

@@ -22,7 +22,8 @@ export class SplashController extends Controller {
       .catch((error: unknown) => log(`Could not open the history: ${errorText(error)}`));
     this.loadAd();
     const timer = setTimeout(() => this.AdChecker(), splashDuration);
-    this.onDispose(() => clearTimeout(timer));
+    // A back action in the last moments closes the app: the wait must not bring the names up.
+    this.onLeaving(() => clearTimeout(timer));
   }
 
   /** Requests the splash screen's app-open ad. */

@@ -1,4 +1,5 @@
-import { h } from "../../Utils/app_sizer";
+import { h, w } from "../../Utils/app_sizer";
+import { FitText } from "../../Widget/fit_text";
 import { InnerPanel, OnBoard, ScreenFrame } from "../../Widget/screen_frame";
 import { LottieView } from "../../Widget/lottie_view";
 import { captionStyle, titleStyle } from "../../Widget/text_styles";
@@ -13,13 +14,17 @@ export function SplashView() {
     <ScreenFrame>
       <InnerPanel height={h(60)} />
       <OnBoard top={h(10)}>
-        <h1 style={{ ...titleStyle, margin: 0 }}>Cupidra</h1>
+        <h1 style={{ ...titleStyle, margin: 0 }} tabIndex={-1}>
+          Cupidra
+        </h1>
       </OnBoard>
       <OnBoard top={h(splashAnimationTop)}>
         <LottieView path="assets/splash.json" height={h(splashAnimationHeight)} loop />
       </OnBoard>
       <OnBoard top={h(55)}>
-        <p style={{ ...captionStyle, margin: 0, whiteSpace: "pre" }}>{"Are you In Love? "}</p>
+        <div style={{ width: w(69) }}>
+          <FitText text="Are you In Love? " style={captionStyle} lines={2} />
+        </div>
       </OnBoard>
       <OnBoard top={h(53)}>
         <LottieView path="assets/loading.json" height={h(20)} loop />

@@ -1,0 +1,337 @@
+// The app on every size it must fit: small and tall phones, a phone held sideways, a short desktop
+// window, and a phone at 200 % text size. Each project of the config runs these at one size.
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expectTopRoute, openApp, openMain, settle, systemBack, topScreen } from "./support";
+
+declare global {
+  interface Window {
+    /** Files handed to the stubbed share sheet. */
+    __sheetFiles?: File[];
+  }
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const longHis = "Maximilianbartholomewjohnsonnn";
+const longHer = "Anastasiaelizabethcatherinaaaa";
+
+/** Banners and native ads at once, and no full-screen ad to step round. */
+const bottomAdsOnly = "ads=fill&adDelay=0&appOpenDelay=100000000&interstitialDelay=100000000";
+
+/** A touch screen wider than tall: the projects' phone held sideways. */
+function isSidewaysPhone(viewport: { width: number; height: number } | null, touch: boolean) {
+  return touch && viewport !== null && viewport.width > viewport.height;
+}
+
+async function rectOf(locator: Locator): Promise<Rect> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} is not on the page`);
+  return box;
+}
+
+/** Whether `inner` lies within `outer`, allowing half a pixel of rounding. */
+function inside(inner: Rect, outer: Rect): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+function overlap(a: Rect, b: Rect): boolean {
+  return (
+    a.x < b.x + b.width - 0.5 &&
+    b.x < a.x + a.width - 0.5 &&
+    a.y < b.y + b.height - 0.5 &&
+    b.y < a.y + a.height - 0.5
+  );
+}
+
+function frame(page: Page): Locator {
+  return page.locator(".app-frame");
+}
+
+async function press(page: Page, target: Locator, route?: string): Promise<void> {
+  await target.click();
+  await settle(page);
+  if (route) await expectTopRoute(page, route);
+}
+
+/** From the name-entry screen through the count-up to the result screen's Start button. */
+async function calculate(page: Page, his: string, her: string): Promise<void> {
+  await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
+  await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
+  await press(page, topScreen(page).getByRole("button", { name: "Start" }), "/calculate");
+  await page.clock.runFor(99 * 200 + 400);
+  await expect(topScreen(page).getByRole("button", { name: "Start" })).toBeVisible();
+}
+
+/**
+ * The rectangles of every drawn text of the top screen, line by line, with the text each holds.
+ * Text kept only for assistive technology (clipped to nothing) is left out.
+ */
+async function drawnTexts(page: Page): Promise<{ text: string; rect: Rect }[]> {
+  return topScreen(page).evaluate((screen) => {
+    const found: { text: string; rect: Rect }[] = [];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest("[role=region]")) continue;
+      const clip = getComputedStyle(parent).clipPath;
+      if (clip.startsWith("inset(50%")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        found.push({ text, rect: { x: r.x, y: r.y, width: r.width, height: r.height } });
+      }
+    }
+    return found;
+  });
+}
+
+async function expectTextsInside(page: Page, area: Rect, what: string): Promise<void> {
+  const texts = await drawnTexts(page);
+  expect(texts.length, what).toBeGreaterThan(0);
+  for (const { text, rect } of texts) expect(inside(rect, area), `${what}: "${text}"`).toBe(true);
+}
+
+/** The dialog's message, its box and its buttons all on the screen, the message inside the box. */
+async function expectWholeDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: message });
+  await expect(dialog).toBeVisible();
+  const screen = await rectOf(frame(page));
+  const box = await rectOf(dialog.locator(".message-dialog-box"));
+  const text = await rectOf(dialog.getByText(message, { exact: true }));
+  expect(inside(box, screen), `${message}: box on the screen`).toBe(true);
+  expect(inside(text, box), `${message}: message in its box`).toBe(true);
+  for (const stars of await dialog.getByRole("slider").all()) {
+    expect(inside(await rectOf(stars), box), `${message}: every star in the box`).toBe(true);
+  }
+  for (const button of await dialog.getByRole("button").all()) {
+    // A box taller than the screen scrolls: its buttons come into view.
+    await button.scrollIntoViewIfNeeded();
+    const name = await button.textContent();
+    expect(inside(await rectOf(button), box), `${message}: ${name} in the box`).toBe(true);
+    expect(inside(await rectOf(button), screen), `${message}: ${name} on the screen`).toBe(true);
+  }
+}
+
+async function expectDialogClosesOnEscape(page: Page, message: string): Promise<void> {
+  await expectWholeDialog(page, message);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+test.describe("on every screen size", () => {
+  test.skip(
+    ({ viewport, hasTouch }) => isSidewaysPhone(viewport, hasTouch),
+    "a phone held sideways shows the turn-upright picture",
+  );
+
+  test("every dialog shows its whole message inside its box, with its buttons on the screen", async ({
+    page,
+  }) => {
+    await openMain(page);
+    await press(page, topScreen(page).getByRole("button", { name: "Start" }));
+    await expectDialogClosesOnEscape(page, "Please Enter His/Her Name...");
+    await press(page, topScreen(page).getByRole("button", { name: "Rate app" }));
+    await expectDialogClosesOnEscape(page, "Do you love this app?");
+    await systemBack(page);
+    await expectDialogClosesOnEscape(page, "Are you sure want to exit ?");
+
+    await calculate(page, "Bob", "Ivy");
+    await press(page, topScreen(page).getByRole("button", { name: "Start" }), "/share");
+    await press(page, topScreen(page).getByRole("button", { name: "Rate app" }));
+    await expectDialogClosesOnEscape(page, "Do you love this app?");
+    await press(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
+    await press(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
+    await press(page, topScreen(page).getByRole("button", { name: "Rate app" }));
+    await expectDialogClosesOnEscape(page, "Do you love this app?");
+    await press(page, topScreen(page).getByRole("button", { name: "Clear history" }));
+    await expectDialogClosesOnEscape(page, "Are you sure want to delete history ?");
+  });
+
+  test("no control lies under an ad, and every control is on the screen", async ({ page }) => {
+    await openMain(page, bottomAdsOnly);
+    const expectControlsClear = async (route: string) => {
+      await page.clock.runFor(100);
+      // Measured in one pass: the quotes list alone has more than a hundred rows.
+      const { screen, ads, controls } = await page.evaluate(() => {
+        const rect = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+        const top = [...document.querySelectorAll("[data-route]:not([inert])")].at(-1);
+        const frame = document.querySelector(".app-frame")?.getBoundingClientRect();
+        if (!top || !frame) throw new Error("no screen");
+        const adRegions = [...top.querySelectorAll('[role=region][aria-label="Advertisement"]')];
+        const selector = "button, input, [role=option], [role=slider]";
+        const own = [...top.querySelectorAll<HTMLElement>(selector)].filter(
+          (control) => !control.closest("[role=region]") && control.getClientRects().length > 0,
+        );
+        return {
+          screen: rect(frame),
+          ads: adRegions.map((ad) => rect(ad.getBoundingClientRect())),
+          // A row of a list counts where the list shows it; scrolled away, it is out of reach.
+          controls: own.flatMap((control) => {
+            const box = control.getBoundingClientRect();
+            const list = control.closest("[role=listbox]")?.getBoundingClientRect() ?? box;
+            const topEdge = Math.max(box.top, list.top);
+            const height = Math.min(box.bottom, list.bottom) - topEdge;
+            if (height <= 0) return [];
+            const name = control.getAttribute("aria-label") ?? control.textContent ?? "";
+            return [{ name, rect: { x: box.x, y: topEdge, width: box.width, height } }];
+          }),
+        };
+      });
+      expect(controls.length, route).toBeGreaterThan(0);
+      for (const ad of ads) expect(inside(ad, screen), `${route}: ad on the screen`).toBe(true);
+      for (const { name, rect } of controls) {
+        expect(inside(rect, screen), `${route}: ${name} on the screen`).toBe(true);
+        for (const ad of ads)
+          expect(overlap(rect, ad), `${route}: ${name} under an ad`).toBe(false);
+      }
+    };
+    await expectControlsClear("/main");
+    await calculate(page, "Bob", "Ivy");
+    await expectControlsClear("/calculate");
+    await press(page, topScreen(page).getByRole("button", { name: "Start" }), "/share");
+    await expectControlsClear("/share");
+    await press(page, topScreen(page).getByRole("button", { name: "Quotes" }), "/sms");
+    await expectControlsClear("/sms");
+    await press(page, topScreen(page).getByRole("button", { name: "Back" }), "/share");
+    await press(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
+    await press(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
+    await expectControlsClear("/history");
+  });
+
+  test("texts and long names stay inside the board: splash, result, history cards, share card and its picture", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.__sheetFiles = [];
+      Object.defineProperty(navigator, "canShare", {
+        configurable: true,
+        value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
+      });
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: async (data?: ShareData) => {
+          window.__sheetFiles?.push(...(data?.files ?? []));
+        },
+      });
+    });
+    const board = () => rectOf(topScreen(page).locator(".frame-board"));
+    await openApp(page);
+    await expectTextsInside(page, await board(), "splash");
+    await page.clock.runFor(8000);
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await calculate(page, longHis, longHer);
+    await expectTextsInside(page, await board(), "result");
+
+    await press(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
+    const card = topScreen(page).getByRole("list", { name: "History" }).getByRole("button");
+    await expect(card).toHaveCount(1);
+    await expect(card).toHaveAccessibleName(new RegExp(`^${longHis} and ${longHer}, \\d+%$`));
+    const cardRect = await rectOf(card);
+    for (const { text, rect } of await drawnTexts(page)) {
+      if (overlap(rect, cardRect)) expect(inside(rect, cardRect), `card: "${text}"`).toBe(true);
+    }
+
+    await press(page, card, "/share");
+    const cardArea = await board();
+    await expectTextsInside(page, cardArea, "share card");
+    await press(page, topScreen(page).getByRole("button", { name: "Share result" }));
+    await expect.poll(() => page.evaluate(() => window.__sheetFiles?.length)).toBe(1);
+
+    // Beside the inner panel, where the names' rows cross the board, the picture shows only the
+    // board: it is the same there as the picture of the same card with all its texts hidden.
+    const screen = await rectOf(frame(page));
+    const glow = 14;
+    const panelLeft = screen.x + screen.width * 0.155;
+    const panelRight = screen.x + screen.width * 0.845;
+    const boardRight = cardArea.x + cardArea.width;
+    const strips: Rect[] = [];
+    for (const top of [0.08, 0.31]) {
+      const y = Math.round(cardArea.y + screen.height * top);
+      const height = Math.round(screen.height * 0.05);
+      strips.push({ x: cardArea.x, y, width: panelLeft - glow - cardArea.x, height });
+      strips.push({ x: panelRight + glow, y, width: boardRight - panelRight - glow, height });
+    }
+    await page.addStyleTag({
+      content: ".share-capture * { color: transparent !important; text-shadow: none !important; }",
+    });
+    await press(page, topScreen(page).getByRole("button", { name: "Share result" }));
+    await expect.poll(() => page.evaluate(() => window.__sheetFiles?.length)).toBe(2);
+    for (const strip of strips) {
+      // Mean difference per colour channel (0 to 255) over the strip, in the pictures' pixels.
+      const difference = await page.evaluate(
+        async ({ rect, screen }) => {
+          const [withTexts, withoutTexts] = window.__sheetFiles ?? [];
+          if (!withTexts || !withoutTexts) throw new Error("two pictures were not shared");
+          const pixels = async (file: File) => {
+            const bitmap = await createImageBitmap(file);
+            const scale = bitmap.width / screen.width;
+            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const context = canvas.getContext("2d");
+            if (!context) throw new Error("no 2d context");
+            context.drawImage(bitmap, 0, 0);
+            const x = Math.round((rect.x - screen.x) * scale);
+            const y = Math.round((rect.y - screen.y) * scale);
+            const width = Math.round(rect.width * scale);
+            const height = Math.round(rect.height * scale);
+            return context.getImageData(x, y, width, height).data;
+          };
+          const [a, b] = await Promise.all([pixels(withTexts), pixels(withoutTexts)]);
+          let sum = 0;
+          for (let i = 0; i < a.length; i += 4) {
+            for (let c = 0; c < 3; c++) sum += Math.abs((a[i + c] ?? 0) - (b[i + c] ?? 0));
+          }
+          return sum / ((a.length / 4) * 3);
+        },
+        { rect: strip, screen },
+      );
+      expect(difference, `picture beside the panel at ${JSON.stringify(strip)}`).toBeLessThan(2);
+    }
+  });
+});
+
+test.describe("a phone held sideways", () => {
+  test.skip(
+    ({ viewport, hasTouch }) => !isSidewaysPhone(viewport, hasTouch),
+    "only a phone held sideways",
+  );
+
+  test("shows the turn-upright picture in place of the app until it is turned back", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openMain(page);
+    await topScreen(page).getByRole("textbox", { name: "His Name" }).fill("Bob");
+
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect(page.getByRole("alert")).toHaveText("Turn your phone upright");
+    await expect(frame(page)).toBeHidden();
+    await expect(page.getByRole("textbox", { name: "His Name" })).toHaveCount(0);
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await expectTopRoute(page, "/main");
+    await expect(topScreen(page).getByRole("textbox", { name: "His Name" })).toHaveValue("Bob");
+  });
+
+  test("opens on the turn-upright picture, and the app starts beneath it", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("./?ads=none");
+    await expect(page.getByRole("alert")).toHaveText("Turn your phone upright");
+    await page.clock.runFor(8000);
+    await settle(page);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expectTopRoute(page, "/main");
+  });
+});

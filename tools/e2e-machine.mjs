@@ -1,0 +1,64 @@
+// What the end-to-end tests need from the machine: a Chromium to drive, and a port of their own.
+// Read by playwright.config.ts.
+
+import { accessSync, constants } from "node:fs";
+import { createServer } from "node:net";
+import { delimiter, join } from "node:path";
+
+const browserNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What to tell someone whose machine has no browser for the tests. */
+export function missingChromiumMessage(looked) {
+  return [
+    "The end-to-end tests need Chromium or Chrome, and none was found.",
+    `Looked for: ${looked.join(", ")}.`,
+    "To get one:",
+    "  on Debian or Ubuntu:           sudo apt-get install chromium",
+    "  anywhere with internet:        npx playwright install chromium",
+    "  or name one you have:          CHROMIUM_PATH=/path/to/chrome npm test",
+  ].join("\n");
+}
+
+/**
+ * The browser for the tests: CHROMIUM_PATH, else the first of the usual names on PATH, else the
+ * test runner's own Chromium if it has been installed. Throws with `missingChromiumMessage` when
+ * there is none.
+ */
+export function findChromium({ env = process.env, runnersOwn } = {}) {
+  if (env.CHROMIUM_PATH) {
+    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+    throw new Error(missingChromiumMessage([`CHROMIUM_PATH=${env.CHROMIUM_PATH} (not a program)`]));
+  }
+  const folders = (env.PATH ?? "").split(delimiter).filter(Boolean);
+  for (const name of browserNames) {
+    for (const folder of folders) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  if (runnersOwn && isExecutable(runnersOwn)) return runnersOwn;
+  throw new Error(
+    missingChromiumMessage([...browserNames.map((n) => `${n} on PATH`), "Playwright's Chromium"]),
+  );
+}
+
+/** A port that nothing listens on at this moment, chosen by the system. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
