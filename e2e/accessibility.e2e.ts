@@ -1,5 +1,13 @@
-import { expect, test, type Page } from "@playwright/test";
-import { expectTopRoute, openMain, settle, systemBack } from "./support";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import {
+  expectTopRoute,
+  openApp,
+  openAppOnStoppedClock,
+  openMain,
+  settle,
+  systemBack,
+  topScreen,
+} from "./support";
 
 /** What the keyboard reaches, Tab after Tab, as role and accessible name ("button \"Start\""). */
 async function tabStops(page: Page, presses: number): Promise<string[]> {
@@ -81,10 +89,13 @@ test.describe("dialogs and focus", () => {
     const dialog = page.getByRole("dialog", { name: "Are you sure want to exit ?" });
     const yes = dialog.getByRole("button", { name: "Yes" });
     const no = dialog.getByRole("button", { name: "No" });
+    // "Yes" would leave the app: the dialog opens on the safe answer.
+    await expect(no).toBeFocused();
+    await page.keyboard.press("Tab");
     await expect(yes).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(no).toBeFocused();
-    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
     await expect(yes).toBeFocused();
     await page.keyboard.press("Shift+Tab");
     await expect(no).toBeFocused();
@@ -92,5 +103,253 @@ test.describe("dialogs and focus", () => {
     await page.keyboard.press("Enter");
     await expect(dialog).toHaveCount(0);
     await expectTopRoute(page, "/main");
+  });
+});
+
+/** Presses Tab until `target` has the focus; fails after `limit` presses. */
+async function tabTo(page: Page, target: Locator, limit = 16): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press("Tab");
+  }
+  await expect(target).toBeFocused();
+}
+
+/** Whether the focused element draws a ring: an outline of some width. */
+async function showsFocusRing(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement)) return false;
+    const style = getComputedStyle(focused);
+    return style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0;
+  });
+}
+
+/** Enter on the focused control, then the screen change it makes. */
+async function enterTo(page: Page, route: string): Promise<void> {
+  await page.keyboard.press("Enter");
+  await settle(page);
+  await expectTopRoute(page, route);
+}
+
+async function expectScreenNamed(page: Page, name: string): Promise<void> {
+  await expect(page).toHaveTitle(`${name} – Cupidra`);
+  await expect(topScreen(page).getByRole("heading", { name, level: 1 })).toBeFocused();
+}
+
+function liveRegion(page: Page): Locator {
+  return page.getByRole("status");
+}
+
+test.describe("a whole journey by keyboard", () => {
+  test("names, count, share card, quotes by arrows, dialogs by Escape, and the safe answers", async ({
+    page,
+  }) => {
+    await openMain(page);
+    await expectScreenNamed(page, "Names");
+
+    // Enter goes from his name to hers, then starts.
+    const his = topScreen(page).getByRole("textbox", { name: "His Name" });
+    const her = topScreen(page).getByRole("textbox", { name: "Her Name" });
+    await tabTo(page, his);
+    expect(await showsFocusRing(page)).toBe(true);
+    await page.keyboard.type("Bob");
+    await page.keyboard.press("Enter");
+    await expect(her).toBeFocused();
+    await page.keyboard.type("Ivy");
+    await enterTo(page, "/calculate");
+    await expectScreenNamed(page, "Result");
+
+    // The score is told once, when the count is done, not at every step.
+    const start = topScreen(page).getByRole("button", { name: "Start" });
+    for (let step = 0; step < 100; step++) {
+      // Read together, so the count cannot finish between the two.
+      const { told, done } = await page.evaluate(() => ({
+        told: document.querySelector("[role=status]")?.textContent ?? "",
+        done: document.querySelector('[data-route="/calculate"] [aria-label="Start"]') !== null,
+      }));
+      if (done) break;
+      expect(told, `step ${step}`).toBe("");
+      await page.clock.runFor(200);
+    }
+    await expect(start).toBeVisible();
+    const score = await topScreen(page)
+      .getByText(/^\d+%$/)
+      .textContent();
+    await expect(liveRegion(page)).toHaveText(`Bob and Ivy, ${score}`);
+
+    await tabTo(page, start);
+    expect(await showsFocusRing(page)).toBe(true);
+    await enterTo(page, "/share");
+    await expectScreenNamed(page, "Share card");
+
+    // Escape closes a dialog as a tap outside it does; focus goes back to its button.
+    const rate = topScreen(page).getByRole("button", { name: "Rate app" });
+    await tabTo(page, rate);
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "Do you love this app?" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(rate).toBeFocused();
+
+    const quotes = topScreen(page).getByRole("button", { name: "Quotes" });
+    await tabTo(page, quotes);
+    await enterTo(page, "/sms");
+    await expectScreenNamed(page, "Quotes");
+
+    // The list is one Tab stop; the arrows, Home and End move along it, Enter chooses.
+    const options = topScreen(page).getByRole("listbox", { name: "Quotes" }).getByRole("option");
+    const chosen = topScreen(page).getByRole("option", { selected: true });
+    await expect(chosen).toHaveCount(1);
+    await tabTo(page, chosen);
+    const count = await options.count();
+    const shownIndex = await chosen.evaluate((row) =>
+      Array.prototype.indexOf.call(row.parentElement?.children ?? [], row),
+    );
+    await page.keyboard.press("Home");
+    await expect(options.first()).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await expect(options.nth(1)).toBeFocused();
+    await page.keyboard.press("End");
+    await expect(options.nth(count - 1)).toBeFocused();
+    await page.keyboard.press("ArrowUp");
+    await expect(options.nth(count - 2)).toBeFocused();
+    expect(await showsFocusRing(page)).toBe(true);
+    // Moving is not choosing: the share card's quote is still the highlighted one.
+    await expect(options.nth(shownIndex)).toHaveAttribute("aria-selected", "true");
+    await page.keyboard.press("Enter");
+    await expect(options.nth(count - 2)).toHaveAttribute("aria-selected", "true");
+    await expect(topScreen(page).getByRole("option", { selected: true })).toHaveCount(1);
+    await page.keyboard.press("Tab");
+    await expect(page.locator(":focus")).not.toHaveAttribute("role", "option");
+    const chosenText = (await options.nth(count - 2).textContent()) ?? "";
+
+    const done = topScreen(page).getByRole("button", { name: "Done" });
+    await tabTo(page, done);
+    await enterTo(page, "/share");
+    // Back on the share card, the focus is where it was when the quotes opened.
+    await expect(quotes).toBeFocused();
+    await expect(topScreen(page).getByText(chosenText, { exact: true })).toBeVisible();
+
+    await tabTo(page, topScreen(page).getByRole("button", { name: "Back" }));
+    await enterTo(page, "/calculate");
+    await tabTo(page, topScreen(page).getByRole("button", { name: "History" }));
+    await enterTo(page, "/history");
+    await expectScreenNamed(page, "History");
+
+    // One Enter in the question does not wipe the history: "No" has the focus.
+    await tabTo(page, topScreen(page).getByRole("button", { name: "Clear history" }));
+    await page.keyboard.press("Enter");
+    const question = page.getByRole("dialog", { name: "Are you sure want to delete history ?" });
+    await expect(question.getByRole("button", { name: "No" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(question).toHaveCount(0);
+    await expect(
+      topScreen(page).getByRole("list", { name: "History" }).getByRole("button"),
+    ).toHaveCount(1);
+  });
+
+  test("rings a control reached by keyboard, not one that was tapped", async ({ page }) => {
+    await openMain(page);
+    const rate = topScreen(page).getByRole("button", { name: "Rate app" });
+    await rate.tap();
+    await expect(page.getByRole("dialog").locator(":focus")).toHaveCount(1);
+    expect(await showsFocusRing(page)).toBe(false);
+    await page.keyboard.press("Tab");
+    expect(await showsFocusRing(page)).toBe(true);
+    await page.keyboard.press("Escape");
+
+    const his = topScreen(page).getByRole("textbox", { name: "His Name" });
+    await his.tap();
+    await expect(his).toBeFocused();
+    expect(await showsFocusRing(page)).toBe(false);
+  });
+});
+
+test.describe("for assistive technology", () => {
+  test("a full-screen ad hides the app beneath it, and gives it back when closed", async ({
+    page,
+  }) => {
+    await openApp(page, "ads=fill&adDelay=0");
+    await page.clock.runFor(8000);
+    const ad = page.getByRole("dialog", { name: "Advertisement" });
+    await expect(ad).toBeVisible();
+    const app = page.locator("#app");
+    await expect(app).toHaveAttribute("aria-hidden", "true");
+    await expect(app).toHaveJSProperty("inert", true);
+    await ad.getByRole("button", { name: "Close ad" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await expect(app).not.toHaveAttribute("aria-hidden");
+    await expect(app).toHaveJSProperty("inert", false);
+    await expectScreenNamed(page, "Names");
+  });
+});
+
+/** A short fingerprint of what an animation draws at this moment. */
+function drawing(animation: Locator): Promise<number> {
+  return animation.evaluate((element) => {
+    let hash = 0;
+    for (const char of element.innerHTML) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) | 0;
+    return hash;
+  });
+}
+
+/** Runs the stopped clock until the animation has drawn itself (its player loads after a paint). */
+async function untilDrawn(page: Page, animation: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return animation.locator("svg").count();
+    })
+    .toBe(1);
+}
+
+/** Runs the stopped clock through the splash screen until the name-entry screen starts to enter. */
+async function untilMainEnters(page: Page): Promise<Locator> {
+  const main = page.locator('[data-route="/main"]');
+  for (let waited = 0; waited < 10_000 && (await main.count()) === 0; waited += 100) {
+    await page.clock.runFor(100);
+  }
+  await expect(main).toHaveCount(1);
+  return main;
+}
+
+test.describe("with reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("screens fade instead of sliding, animations stand still, and the count-up still runs", async ({
+    page,
+  }) => {
+    await openAppOnStoppedClock(page);
+    const animation = page.locator('[data-route="/splash"] .lottie-view').first();
+    await untilDrawn(page, animation);
+    const before = await drawing(animation);
+    await page.clock.runFor(1000);
+    expect(await drawing(animation)).toBe(before);
+
+    const main = await untilMainEnters(page);
+    await expect(main).toHaveCSS("animation-name", "nav-fade-in");
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await topScreen(page).getByRole("textbox", { name: "His Name" }).fill("Bob");
+    await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill("Ivy");
+    await topScreen(page).getByRole("button", { name: "Start" }).tap();
+    await settle(page);
+    await page.clock.runFor(99 * 200 + 400);
+    await expect(liveRegion(page)).toHaveText(/^Bob and Ivy, \d+%$/);
+  });
+});
+
+test.describe("with motion", () => {
+  test("screens slide and animations play", async ({ page }) => {
+    await openAppOnStoppedClock(page);
+    const animation = page.locator('[data-route="/splash"] .lottie-view').first();
+    await untilDrawn(page, animation);
+    const before = await drawing(animation);
+    await page.clock.runFor(1000);
+    expect(await drawing(animation)).not.toBe(before);
+    const main = await untilMainEnters(page);
+    await expect(main).toHaveCSS("animation-name", "nav-in-from-right");
   });
 });

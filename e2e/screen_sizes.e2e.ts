@@ -1,7 +1,7 @@
 // The app on every size it must fit: small and tall phones, a phone held sideways, a short desktop
 // window, and a phone at 200 % text size. Each project of the config runs these at one size.
-import { expect, test, type Locator, type Page, type TestInfo } from "@playwright/test";
-import { expectTopRoute, openMain, settle, systemBack, topScreen } from "./support";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expectTopRoute, openApp, openMain, settle, systemBack, topScreen } from "./support";
 
 declare global {
   interface Window {
@@ -23,8 +23,9 @@ const longHer = "Anastasiaelizabethcatherinaaaa";
 /** Banners and native ads at once, and no full-screen ad to step round. */
 const bottomAdsOnly = "ads=fill&adDelay=0&appOpenDelay=100000000&interstitialDelay=100000000";
 
-function isSidewaysPhone(testInfo: TestInfo): boolean {
-  return testInfo.project.name === "size-915x412-phone";
+/** A touch screen wider than tall: the projects' phone held sideways. */
+function isSidewaysPhone(viewport: { width: number; height: number } | null, touch: boolean) {
+  return touch && viewport !== null && viewport.width > viewport.height;
 }
 
 async function rectOf(locator: Locator): Promise<Rect> {
@@ -110,6 +111,9 @@ async function expectWholeDialog(page: Page, message: string): Promise<void> {
   const text = await rectOf(dialog.getByText(message, { exact: true }));
   expect(inside(box, screen), `${message}: box on the screen`).toBe(true);
   expect(inside(text, box), `${message}: message in its box`).toBe(true);
+  for (const stars of await dialog.getByRole("slider").all()) {
+    expect(inside(await rectOf(stars), box), `${message}: every star in the box`).toBe(true);
+  }
   for (const button of await dialog.getByRole("button").all()) {
     // A box taller than the screen scrolls: its buttons come into view.
     await button.scrollIntoViewIfNeeded();
@@ -126,9 +130,10 @@ async function expectDialogClosesOnEscape(page: Page, message: string): Promise<
 }
 
 test.describe("on every screen size", () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(isSidewaysPhone(testInfo), "a phone held sideways shows the turn-upright picture");
-  });
+  test.skip(
+    ({ viewport, hasTouch }) => isSidewaysPhone(viewport, hasTouch),
+    "a phone held sideways shows the turn-upright picture",
+  );
 
   test("every dialog shows its whole message inside its box, with its buttons on the screen", async ({
     page,
@@ -157,30 +162,38 @@ test.describe("on every screen size", () => {
     await openMain(page, bottomAdsOnly);
     const expectControlsClear = async (route: string) => {
       await page.clock.runFor(100);
-      const screen = await rectOf(frame(page));
-      const ads = await topScreen(page).getByRole("region", { name: "Advertisement" }).all();
-      const adRects = await Promise.all(ads.map(rectOf));
-      for (const ad of adRects) expect(inside(ad, screen), `${route}: ad on the screen`).toBe(true);
-      // The app's own controls; an ad's buttons are the ad's.
-      const controls = await topScreen(page)
-        .locator("button, input, [role=option], [role=slider]")
-        .filter({ hasNot: page.locator("xpath=ancestor::*[@role='region']") })
-        .all();
-      expect(controls.length).toBeGreaterThan(0);
-      for (const control of controls) {
-        const label = `${route}: ${(await control.getAttribute("aria-label")) ?? (await control.textContent())}`;
-        if (!(await control.isVisible())) continue;
-        // A row of a list counts where the list shows it; scrolled away, it is out of reach.
-        const shown = await control.evaluate((element) => {
-          const own = element.getBoundingClientRect();
-          const list = element.closest("[role=listbox]")?.getBoundingClientRect() ?? own;
-          const top = Math.max(own.top, list.top);
-          const bottom = Math.min(own.bottom, list.bottom);
-          return { x: own.x, y: top, width: own.width, height: Math.max(0, bottom - top) };
-        });
-        if (shown.height === 0) continue;
-        expect(inside(shown, screen), `${label} on the screen`).toBe(true);
-        for (const ad of adRects) expect(overlap(shown, ad), `${label} under an ad`).toBe(false);
+      // Measured in one pass: the quotes list alone has more than a hundred rows.
+      const { screen, ads, controls } = await page.evaluate(() => {
+        const rect = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+        const top = [...document.querySelectorAll("[data-route]:not([inert])")].at(-1);
+        const frame = document.querySelector(".app-frame")?.getBoundingClientRect();
+        if (!top || !frame) throw new Error("no screen");
+        const adRegions = [...top.querySelectorAll('[role=region][aria-label="Advertisement"]')];
+        const selector = "button, input, [role=option], [role=slider]";
+        const own = [...top.querySelectorAll<HTMLElement>(selector)].filter(
+          (control) => !control.closest("[role=region]") && control.getClientRects().length > 0,
+        );
+        return {
+          screen: rect(frame),
+          ads: adRegions.map((ad) => rect(ad.getBoundingClientRect())),
+          // A row of a list counts where the list shows it; scrolled away, it is out of reach.
+          controls: own.flatMap((control) => {
+            const box = control.getBoundingClientRect();
+            const list = control.closest("[role=listbox]")?.getBoundingClientRect() ?? box;
+            const topEdge = Math.max(box.top, list.top);
+            const height = Math.min(box.bottom, list.bottom) - topEdge;
+            if (height <= 0) return [];
+            const name = control.getAttribute("aria-label") ?? control.textContent ?? "";
+            return [{ name, rect: { x: box.x, y: topEdge, width: box.width, height } }];
+          }),
+        };
+      });
+      expect(controls.length, route).toBeGreaterThan(0);
+      for (const ad of ads) expect(inside(ad, screen), `${route}: ad on the screen`).toBe(true);
+      for (const { name, rect } of controls) {
+        expect(inside(rect, screen), `${route}: ${name} on the screen`).toBe(true);
+        for (const ad of ads)
+          expect(overlap(rect, ad), `${route}: ${name} under an ad`).toBe(false);
       }
     };
     await expectControlsClear("/main");
@@ -196,7 +209,7 @@ test.describe("on every screen size", () => {
     await expectControlsClear("/history");
   });
 
-  test("long names stay inside the board on the result, the history cards, the share card and its picture", async ({
+  test("texts and long names stay inside the board: splash, result, history cards, share card and its picture", async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -212,9 +225,13 @@ test.describe("on every screen size", () => {
         },
       });
     });
-    await openMain(page);
-    await calculate(page, longHis, longHer);
     const board = () => rectOf(topScreen(page).locator(".frame-board"));
+    await openApp(page);
+    await expectTextsInside(page, await board(), "splash");
+    await page.clock.runFor(8000);
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await calculate(page, longHis, longHer);
     await expectTextsInside(page, await board(), "result");
 
     await press(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
@@ -285,9 +302,10 @@ test.describe("on every screen size", () => {
 });
 
 test.describe("a phone held sideways", () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(!isSidewaysPhone(testInfo), "only a phone held sideways");
-  });
+  test.skip(
+    ({ viewport, hasTouch }) => !isSidewaysPhone(viewport, hasTouch),
+    "only a phone held sideways",
+  );
 
   test("shows the turn-upright picture in place of the app until it is turned back", async ({
     page,

@@ -14,6 +14,11 @@ export function announce(text: string): void {
   announcement.value = { text, serial: announcement.value.serial + 1 };
 }
 
+/** Takes back an announcement that no longer holds (a message that has gone from the screen). */
+export function withdraw(text: string): void {
+  if (announcement.value.text === text) announce("");
+}
+
 /** The app's one live region; it is never drawn. */
 export function LiveRegion() {
   const { text, serial } = announcement.value;

@@ -4,7 +4,7 @@
 
 import type { JSX } from "preact";
 import { errorText, log } from "../Platform/log";
-import { h } from "../Utils/app_sizer";
+import { h, w } from "../Utils/app_sizer";
 import { launchAppStore, launchSupportPage } from "./app_links";
 import { LoadAdsWidget } from "./loadads_widget";
 import { Gap, MessageDialog, showDialog, type DialogButton } from "./message_dialog";
@@ -25,6 +25,11 @@ export type RatingVariant = "standard" | "history" | "share";
 export const storeRatingThreshold = 4.0;
 
 const message = "Do you love this app?";
+
+/** The share prompt keeps its content 10 px in from the white box's edges. */
+function boxPadding(variant: RatingVariant): number {
+  return variant === "share" ? 10 : 0;
+}
 /** The share prompt's texts keep the plain dark grey of body text on white. */
 const defaultTextColour = "rgba(0, 0, 0, 0.87)";
 const caption = "Rate For Me";
@@ -36,6 +41,15 @@ function followRating(rate: number): void {
   launch().catch((error: unknown) => log(errorText(error)));
 }
 
+const starSize = 40;
+const starPadding = 4;
+
+/** 40 px stars where the dialog has room for them; smaller ones where it has not, all five shown. */
+function starSizeToFit(padding: number): number {
+  const dialogWidth = w(100) - 2 * 10 - 2 * padding;
+  return Math.min(starSize, Math.floor(dialogWidth / starCount - 2 * starPadding));
+}
+
 function PromptStars({ screen, variant }: { screen: RateHolder; variant: RatingVariant }) {
   const onShareScreen = variant === "share";
   return (
@@ -44,8 +58,8 @@ function PromptStars({ screen, variant }: { screen: RateHolder; variant: RatingV
         initialRating={starCount}
         minRating={1}
         allowHalf={!onShareScreen}
-        itemSize={40}
-        itemPadding={4}
+        itemSize={starSizeToFit(boxPadding(variant))}
+        itemPadding={starPadding}
         onRatingUpdate={(rating) => {
           screen.rate = rating;
           if (!onShareScreen) log(rating.toFixed(1));
@@ -133,7 +147,7 @@ function RatingPrompt({
     <MessageDialog
       message={message}
       messageStyle={variant === "share" ? shareMessageStyle : undefined}
-      padding={variant === "share" ? 10 : 0}
+      padding={boxPadding(variant)}
       buttons={buttons}
       // The history prompt carries a banner, so its box grows with its content instead.
       boxHeight={variant === "history" ? undefined : h(30)}

@@ -3,6 +3,7 @@
 // text itself, ready to be copied by hand.
 
 import { signal } from "@preact/signals";
+import { announce, withdraw } from "../Core/announcer";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { h, w } from "../Utils/app_sizer";
 import { playTapSound } from "./tap_sound";
@@ -22,10 +23,16 @@ function show(notice: Notice | undefined): void {
   current.value = notice;
 }
 
-/** "Link copied", for a few seconds. */
+const linkCopied = "Link copied";
+
+/** "Link copied", for a few seconds; screen readers hear it through the app's live region. */
 export function showLinkCopied(): void {
   show({ kind: "copied" });
-  hideTimer = setTimeout(() => show(undefined), copiedNoticeDuration);
+  announce(linkCopied);
+  hideTimer = setTimeout(() => {
+    show(undefined);
+    withdraw(linkCopied);
+  }, copiedNoticeDuration);
 }
 
 /** The text that could be neither shared nor copied, until the user closes it. */
@@ -35,10 +42,14 @@ export function showTextToCopy(text: string): void {
 
 function TextToCopy({ text }: { text: string }) {
   const field = useRef<HTMLTextAreaElement>(null);
-  // Selected and focused, so one copy gesture takes all of it.
+  // Selected and focused, so one copy gesture takes all of it; closed, focus goes back.
   useLayoutEffect(() => {
+    const before = document.activeElement;
     field.current?.focus();
     field.current?.select();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, [text]);
   const close = () => {
     void playTapSound();
@@ -63,13 +74,13 @@ function TextToCopy({ text }: { text: string }) {
   );
 }
 
-/** Above every screen and dialog. The status line is always there, so that readers announce it. */
+/** Above every screen and dialog. The message is drawn here and read out by the live region. */
 export function ShareNotice() {
   const notice = current.value;
   return (
     <>
-      <div class="share-notice-status" role="status" style={{ top: h(3) }}>
-        {notice?.kind === "copied" && <span class="share-notice-toast">Link copied</span>}
+      <div class="share-notice-status" aria-hidden="true" style={{ top: h(3) }}>
+        {notice?.kind === "copied" && <span class="share-notice-toast">{linkCopied}</span>}
       </div>
       {notice?.kind === "copyByHand" && <TextToCopy text={notice.text} />}
     </>

@@ -1,7 +1,7 @@
 // Encodes canvases to PNG: in a worker of its own where the browser can draw in one, else on the
 // page. One worker serves the whole app; it starts when a screen says a picture may be wanted.
 
-import { markOutdated } from "../code_chunks";
+import { noteMissingCode } from "../code_chunks";
 import type { EncodeReply, EncodeRequest } from "./png_messages";
 
 interface Pending {
@@ -16,9 +16,8 @@ let failedStarts = 0;
 
 function encoderWorker(): Worker {
   if (worker) return worker;
-  const started = new Worker(new URL("./png_encoder.worker.ts", import.meta.url), {
-    type: "module",
-  });
+  const script = new URL("./png_encoder.worker.ts", import.meta.url);
+  const started = new Worker(script, { type: "module" });
   started.onmessage = ({ data }: MessageEvent<EncodeReply>) => {
     failedStarts = 0;
     const waiting = pending.get(data.id);
@@ -31,7 +30,7 @@ function encoderWorker(): Worker {
   started.onerror = () => {
     if (worker === started) worker = undefined;
     failedStarts += 1;
-    if (failedStarts >= 2) markOutdated();
+    if (failedStarts >= 2) void noteMissingCode(script.href);
     for (const waiting of pending.values()) waiting.reject(new Error("PNG encoder did not start"));
     pending.clear();
   };

@@ -1,5 +1,6 @@
 import type { Signal } from "@preact/signals";
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
+import { announce } from "../../Core/announcer";
 import { useController, useWillPop } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
@@ -50,7 +51,7 @@ function Percentage({ count }: { count: Signal<number> }) {
 function Name({ text }: { text: string }) {
   return (
     <div style={{ width: w(69) }}>
-      <FitText text={text} style={nameStyle} lines={2} />
+      <FitText text={text} style={nameStyle} lines={1} />
     </div>
   );
 }
@@ -65,6 +66,13 @@ export function CalculateView() {
     controller.cancelTimer();
     return true;
   });
+
+  // The count changes without a tap: a screen reader hears the final score, once.
+  useLayoutEffect(() => {
+    if (!done) return;
+    const { hisname, hername, count } = controller;
+    announce(`${hisname.text} and ${hername.text}, ${count.value}%`);
+  }, [done, controller]);
 
   const start = () => {
     void playTapSound();

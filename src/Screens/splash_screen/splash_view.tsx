@@ -1,4 +1,5 @@
-import { h } from "../../Utils/app_sizer";
+import { h, w } from "../../Utils/app_sizer";
+import { FitText } from "../../Widget/fit_text";
 import { InnerPanel, OnBoard, ScreenFrame } from "../../Widget/screen_frame";
 import { LottieView } from "../../Widget/lottie_view";
 import { captionStyle, titleStyle } from "../../Widget/text_styles";
@@ -21,7 +22,9 @@ export function SplashView() {
         <LottieView path="assets/splash.json" height={h(splashAnimationHeight)} loop />
       </OnBoard>
       <OnBoard top={h(55)}>
-        <p style={{ ...captionStyle, margin: 0, whiteSpace: "pre" }}>{"Are you In Love? "}</p>
+        <div style={{ width: w(69) }}>
+          <FitText text="Are you In Love? " style={captionStyle} lines={2} />
+        </div>
       </OnBoard>
       <OnBoard top={h(53)}>
         <LottieView path="assets/loading.json" height={h(20)} loop />
