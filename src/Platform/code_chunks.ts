@@ -63,7 +63,7 @@ export async function loadChunk<T>(
 }
 
 /** Code the app needs other than a chunk (a worker's script) failed twice to load. */
-export async function noteMissingCode(address: string): Promise<void> {
+export async function noteMissingCode(address: string | undefined): Promise<void> {
   if (await webChunkSource.isGone(address)) outdated = true;
 }
 

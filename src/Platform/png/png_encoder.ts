@@ -16,8 +16,10 @@ let failedStarts = 0;
 
 function encoderWorker(): Worker {
   if (worker) return worker;
-  const script = new URL("./png_encoder.worker.ts", import.meta.url);
-  const started = new Worker(script, { type: "module" });
+  // Written out in full, so the bundler sees the worker and builds it as one.
+  const started = new Worker(new URL("./png_encoder.worker.ts", import.meta.url), {
+    type: "module",
+  });
   started.onmessage = ({ data }: MessageEvent<EncodeReply>) => {
     failedStarts = 0;
     const waiting = pending.get(data.id);
@@ -30,7 +32,8 @@ function encoderWorker(): Worker {
   started.onerror = () => {
     if (worker === started) worker = undefined;
     failedStarts += 1;
-    if (failedStarts >= 2) void noteMissingCode(script.href);
+    // A failed worker does not say which file it missed; being online is the sign to go by.
+    if (failedStarts >= 2) void noteMissingCode(undefined);
     for (const waiting of pending.values()) waiting.reject(new Error("PNG encoder did not start"));
     pending.clear();
   };
