@@ -172,13 +172,23 @@ export async function tapBack(page, expectedRoute, { clock = false } = {}) {
   await waitForTop(page, expectedRoute);
 }
 
-/** The built database worker's address, as the app's bundle names it. */
+/** The built database worker's address, as the app's bundle names it (in whichever chunk). */
 export async function appWorkerFile(url) {
   const html = await (await fetch(url)).text();
   const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error("the app page names no module script");
-  const bundle = await (await fetch(new URL(entry, url))).text();
-  const worker = /sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0];
-  if (!worker) throw new Error("the app bundle starts no database worker");
-  return new URL(worker, new URL(entry, url)).href;
+  // The entry loads the app in chunks; the worker is named in one of them.
+  const seen = new Set();
+  const queue = [new URL(entry, url).href];
+  while (queue.length > 0) {
+    const chunk = queue.shift();
+    if (seen.has(chunk)) continue;
+    seen.add(chunk);
+    const code = await (await fetch(chunk)).text();
+    const worker = /sqlite\.worker-[\w-]+\.js/.exec(code)?.[0];
+    if (worker) return new URL(worker, chunk).href;
+    for (const [name] of code.matchAll(/[\w-]+\.js(?=["'`])/g))
+      queue.push(new URL(name, chunk).href);
+  }
+  throw new Error("the app bundle starts no database worker");
 }

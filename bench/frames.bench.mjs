@@ -46,6 +46,13 @@ function dropped(times, interval) {
   return missing;
 }
 
+/** Frames that took longer than `limit` ms to come: the stutters a person sees. */
+function longFrames(times, limit = 50) {
+  let long = 0;
+  for (let i = 1; i < times.length; i++) if (times[i] - times[i - 1] > limit) long++;
+  return long;
+}
+
 function frameInterval(times) {
   const gaps = times.slice(1).map((t, i) => t - times[i]);
   return median(gaps);
@@ -97,7 +104,27 @@ export async function run({ browser, url }) {
   const stillRate = dropped(still, interval) / (still.at(-1) - still[0]);
   const floorFor = (samples) =>
     median(samples.map((frames) => stillRate * (frames.at(-1) - frames[0])));
+  const longFloor = (samples) =>
+    median(
+      samples.map(
+        (frames) => (longFrames(still) * (frames.at(-1) - frames[0])) / (still.at(-1) - still[0]),
+      ),
+    );
   return [
+    {
+      name: `frames longer than 50 ms during the count-up to 51 (CPU ${cpuSlowdown}× slower)`,
+      value: median(countUp.map((frames) => longFrames(frames))),
+      unit: "frames",
+      baseline: longFloor(countUp),
+      baselineName: "still page, same length",
+    },
+    {
+      name: `frames longer than 50 ms sliding from the result to the share screen (CPU ${cpuSlowdown}× slower)`,
+      value: median(transition.map((frames) => longFrames(frames))),
+      unit: "frames",
+      baseline: longFloor(transition),
+      baselineName: "still page, same length",
+    },
     {
       name: `frames dropped during the count-up to 51 (2.2 s, CPU ${cpuSlowdown}× slower)`,
       value: median(countUp.map(per)),

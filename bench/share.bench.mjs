@@ -192,7 +192,7 @@ export async function run({ browser, url }) {
       baselineName: "PNG encode of 1080×2400",
     },
     {
-      name: "share: first share of a run, the capture code loaded on demand (CPU 4× slower)",
+      name: "share: first share of a run (CPU 4× slower)",
       value: share.first,
       unit: "ms",
       baseline: share.warm,

@@ -276,8 +276,10 @@ async function storedResult(context, url) {
   const bare = [];
   await page.evaluate(() => window.storeHarness.insert(20));
   for (let round = 0; round < 3; round++) {
+    await page.evaluate(() => window.storeHarness.setHidden(false));
     app.push(...(await page.evaluate(() => window.storeHarness.insert(60))));
-    // The app's worker gives the pool back after 1 s with nothing to do.
+    // A hidden window's worker gives the pool back after 1 s with nothing to do.
+    await page.evaluate(() => window.storeHarness.setHidden(true));
     await page.waitForTimeout(1500);
     bare.push(...(await page.evaluate(baselineInserts, { workerUrl, settings, warm: 20, n: 60 })));
   }

@@ -114,10 +114,17 @@ test.describe("a killed browser", () => {
         await page.clock.runFor(8000);
         await settle(page);
         await expectTopRoute(page, "/main");
+        // On a phone the splash alone lasts 8 s: the store has long been open, and idle, by Start.
+        await page.waitForTimeout(1500);
         const his = `Kill${letters(run)}`;
         await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
         await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill("Eve");
-        await topScreen(page).getByRole("button", { name: "Start" }).click();
+        // A bare mouse click, answered once the page has handled it; the process is ended as the
+        // next frame is drawn, the moment a user sees that Start has worked.
+        const start = await topScreen(page).getByRole("button", { name: "Start" }).boundingBox();
+        if (!start) throw new Error("no Start button");
+        await page.mouse.click(start.x + start.width / 2, start.y + start.height / 2);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
         browser.kill("SIGKILL");
         expected.unshift(`${his} and Eve`);
       } finally {

@@ -239,9 +239,11 @@ test.describe("share-app without a share sheet", () => {
     await expect(text).toBeVisible();
     await expect(text).toHaveValue(sharedText);
     await expect(text).toHaveAttribute("readonly");
+    await expect(text).toBeFocused();
     await expect(page.getByText("Link copied")).toHaveCount(0);
     await page.getByRole("button", { name: "Close" }).tap();
     await expect(text).toHaveCount(0);
+    await expect(topScreen(page).getByRole("button", { name: "Share app" })).toBeFocused();
     await expectTopRoute(page, "/main");
   });
 });

@@ -84,6 +84,8 @@ export function main(native?: NativePlatform): void {
   void navigator.toNamed("/splash");
   const root = document.getElementById("app");
   if (root) render(<MyApp navigator={navigator} />, root);
+  // The page's own first picture of the splash screen; the app now draws the same one.
+  document.getElementById("boot-splash")?.remove();
   void afterFirstPaint().then(preloadSounds);
   void setUpOfflineWorker(offlineWorkerPlace(isNativeShell()));
 }

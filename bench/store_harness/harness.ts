@@ -14,6 +14,8 @@ declare global {
       connectionSettings: string;
       /** Times `n` stored results one after the other; gives each one's time in ms. */
       insert(n: number): Promise<number[]>;
+      /** As if the window were hidden (or shown again): a hidden window lets the file go when idle. */
+      setHidden(hidden: boolean): void;
       /** The part of each insert that runs in the Start tap's own task (the outbox write). */
       tapShare(n: number): Promise<number[]>;
     };
@@ -31,6 +33,13 @@ window.storeHarness = {
       times.push(performance.now() - start);
     }
     return times;
+  },
+  setHidden(hidden) {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hidden ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
   },
   async tapShare(n) {
     const helper = new DatabaseHelper();

@@ -126,6 +126,11 @@ export class DatabaseHelper {
   async insertDbUpdate(records: readonly DbUpdateModel[]): Promise<number> {
     if (records.length === 0) throw new RangeError("insertDbUpdate needs at least one record");
     const keys = handoff.put(records);
+    // With the file already open the records leave for the worker now, before whatever the
+    // caller does next in its task (the Start tap builds the result screen).
+    // A failure there is the awaited flush's below, which reports it once.
+    const open = this.databaseHandle;
+    if (open !== undefined && !open.isClosed) handoff.flush(open).catch(() => undefined);
     try {
       await this.#withRepair((db) => handoff.flush(db));
     } catch (error) {

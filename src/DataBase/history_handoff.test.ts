@@ -61,6 +61,22 @@ describe("the outbox", () => {
     expect(kept()).toEqual([]);
   });
 
+  it("with the file open, sends the insert before insertDbUpdate returns, ahead of the caller's own work", async () => {
+    const sent: number[] = [];
+    setSqliteEngine({
+      ...refusing(() => null),
+      runAll: (db, statements) => {
+        sent.push(statements.length);
+        return memory.runAll(db, statements);
+      },
+    });
+    await helper.closeDatabase();
+    await helper.database;
+    const stored = helper.insertDbUpdate([result("Ann", "Bob")]);
+    expect(sent).toEqual([2]);
+    expect(await stored).toBe(1);
+  });
+
   it("is stored at the next start, oldest first, before the first statement", async () => {
     // What a tab closed right after three calculations left behind.
     const earlier = new HistoryOutbox();

@@ -1,31 +1,50 @@
 // Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
 // test or the Android shell can put its own implementation in place with setCapturer().
 
-import { loadChunk } from "./code_chunks";
+import { paintLayout } from "./layout_painter";
+import { encodeOffThread, encodeOnPage, encodesOffThread, warmUpEncoder } from "./png/png_encoder";
 
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
-  /** Starts loading what a capture needs, so the first share does not wait for it. */
+  /** Gets ready for a capture, so the first one does not wait for what the others find ready. */
   prepare?(): void;
 }
-
-const loadRenderer = () => loadChunk(() => import("modern-screenshot"));
 
 export const webCapturer: Capturer = {
   async capturePng(element, pixelRatio) {
     // A detached element has no layout, so the picture would come out empty rather than fail.
     if (!element?.isConnected) throw new Error("capture: the element is not on the page");
     if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
-    // Loaded on first use: the renderer is large and only the result screen's share needs it.
-    const { domToBlob } = await loadRenderer();
-    const blob = await domToBlob(element, { scale: pixelRatio, type: "image/png" });
-    return new Uint8Array(await blob.arrayBuffer());
+    const box = element.getBoundingClientRect();
+    const width = Math.round(box.width * pixelRatio);
+    const height = Math.round(box.height * pixelRatio);
+    const png = await (encodesOffThread()
+      ? encodeOffThread(painted(new OffscreenCanvas(width, height), element, pixelRatio))
+      : encodeOnPage(painted(pageCanvas(width, height), element, pixelRatio)));
+    return new Uint8Array(await png.arrayBuffer());
   },
-  prepare() {
-    loadRenderer().catch(() => undefined);
-  },
+  prepare: warmUpEncoder,
 };
+
+function pageCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function painted<C extends OffscreenCanvas | HTMLCanvasElement>(
+  canvas: C,
+  element: HTMLElement,
+  scale: number,
+): C {
+  const context = canvas.getContext("2d") as
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (!context) throw new Error("capture: no 2D canvas");
+  paintLayout(element, context, scale);
+  return canvas;
+}
 
 let current: Capturer = webCapturer;
 

@@ -13,7 +13,7 @@ function registry(left: number, controlled: boolean) {
 }
 
 function place(inShell: boolean, workers: WorkerRegistry, reload = vi.fn()): OfflineWorkerPlace {
-  return { inShell, registry: workers, loaded: Promise.resolve(), reload };
+  return { inShell, built: true, registry: workers, loaded: Promise.resolve(), reload };
 }
 
 describe("the offline worker", () => {
@@ -42,6 +42,12 @@ describe("the offline worker", () => {
     expect(fake.register).not.toHaveBeenCalled();
     expect(unregister).toHaveBeenCalledTimes(left);
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it("is not registered under the development server, which has none to serve", async () => {
+    const { fake } = registry(0, false);
+    await setUpOfflineWorker({ ...place(false, fake), built: false });
+    expect(fake.register).not.toHaveBeenCalled();
   });
 
   it("is simply absent where the browser has no service workers", async () => {

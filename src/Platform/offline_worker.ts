@@ -16,6 +16,8 @@ export interface WorkerRegistry {
 export interface OfflineWorkerPlace {
   /** True inside the Android app. */
   readonly inShell: boolean;
+  /** False under the development server, which has no worker to serve. */
+  readonly built: boolean;
   /** Missing where the browser offers no service workers (an address that is not secure). */
   readonly registry: WorkerRegistry | undefined;
   /** Resolves once the page has loaded. */
@@ -34,6 +36,7 @@ export async function setUpOfflineWorker(place: OfflineWorkerPlace): Promise<voi
       if (removed.some(Boolean) && registry.controller) place.reload();
       return;
     }
+    if (!place.built) return;
     await place.loaded;
     await registry.register("./sw.js", { scope: "./" });
   } catch (error) {
@@ -50,6 +53,7 @@ function pageLoaded(): Promise<void> {
 export function offlineWorkerPlace(inShell: boolean): OfflineWorkerPlace {
   return {
     inShell,
+    built: import.meta.env.PROD,
     registry: "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
     loaded: pageLoaded(),
     reload: () => window.location.reload(),

@@ -42,10 +42,14 @@ export function showTextToCopy(text: string): void {
 
 function TextToCopy({ text }: { text: string }) {
   const field = useRef<HTMLTextAreaElement>(null);
-  // Selected and focused, so one copy gesture takes all of it.
+  // Selected and focused, so one copy gesture takes all of it; closed, focus goes back.
   useLayoutEffect(() => {
+    const before = document.activeElement;
     field.current?.focus();
     field.current?.select();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, [text]);
   const close = () => {
     void playTapSound();

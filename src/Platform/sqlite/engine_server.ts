@@ -51,6 +51,9 @@ export class EngineServer {
         return { type: "ranAll", outcomes: await engine.runAll(call.db, call.statements) };
       case "setAside":
         return { type: "setAside", file: await engine.setAside(call.path, call.readBack) };
+      case "keepFile":
+        await engine.keepFile?.(call.keep);
+        return { type: "kept" };
       case "close":
         await engine.close(call.db);
         return { type: "closed" };

@@ -78,6 +78,7 @@ export class FileLease {
   #waiting = 0;
   #acquiring = false;
   #asked = false;
+  #kept = false;
   #idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(parts: LeaseParts, hooks: LeaseHooks, timing: LeaseTiming = defaultLeaseTiming) {
@@ -91,6 +92,19 @@ export class FileLease {
       this.#asked = true;
       if (this.#waiting === 0) this.#scheduleRelease(0);
     });
+  }
+
+  /**
+   * While kept (its window is in use, so it answers asks at once), the file stays with this instance
+   * when idle; a window that is hidden, and may be frozen, gives it back after the idle time.
+   */
+  keep(kept: boolean): void {
+    this.#kept = kept;
+    if (this.#waiting === 0) this.#scheduleRelease(this.#asked ? 0 : this.#idleDelay());
+  }
+
+  #idleDelay(): number {
+    return this.#kept ? Infinity : this.#timing.idleReleaseMs;
   }
 
   get isHeld(): boolean {
@@ -109,7 +123,7 @@ export class FileLease {
       } finally {
         this.#waiting--;
         if (this.#waiting === 0) {
-          this.#scheduleRelease(this.#asked ? 0 : this.#timing.idleReleaseMs);
+          this.#scheduleRelease(this.#asked ? 0 : this.#idleDelay());
         }
       }
     });

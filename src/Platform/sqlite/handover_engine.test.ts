@@ -255,6 +255,24 @@ describe("two instances of the app on one file", () => {
     expect(await insert(db, "again")).toBe(2);
   });
 
+  it("keep the file while their window is in use, hand it over when asked, and let go when hidden", async () => {
+    const { a, b, store, path } = twoInstances({ a: { idleReleaseMs: 10 } });
+    await a.engine.keepFile(true);
+    const dbA = await open(a.engine, path);
+    await insert(dbA, "a");
+    await sleep(40);
+    expect(a.engine.holdsFile).toBe(true);
+
+    const dbB = await open(b.engine, path);
+    expect(await insert(dbB, "b")).toBe(2);
+    expect(a.engine.holdsFile).toBe(false);
+
+    await b.engine.keepFile(false);
+    await sleep(1100);
+    expect(store.owner).toBeNull();
+    expect(await insert(dbA, "a again")).toBe(3);
+  });
+
   it("try the store again when its handles are still held a moment after the lock is granted", async () => {
     const { a, store, path } = twoInstances();
     store.busyOpens = 2;

@@ -56,6 +56,10 @@ export class HandoverEngine implements SqliteEngine {
     return this.#lease.hold(() => this.#inner.setAside(path, readBack));
   }
 
+  async keepFile(keep: boolean): Promise<void> {
+    this.#lease.keep(keep);
+  }
+
   close(handle: number): Promise<void> {
     return this.#lease.hold(async () => {
       await this.#inner.close(this.#innerHandle(handle));

@@ -16,6 +16,11 @@ export interface SqliteEngine {
    */
   setAside(path: string, readBack: readonly string[]): Promise<SetAsideFile>;
   close(db: number): Promise<void>;
+  /**
+   * While `keep` is true (the window is in use) the file is not given back for being idle, only
+   * when another instance asks for it. Engines that never share the file need not have it.
+   */
+  keepFile?(keep: boolean): Promise<void>;
 }
 
 /** An engine that runs in this very thread and so can say at once whether a transaction is open. */

@@ -54,6 +54,7 @@ export type EngineCall =
   | { readonly type: "run"; readonly db: number; readonly statement: Statement }
   | { readonly type: "runAll"; readonly db: number; readonly statements: readonly Statement[] }
   | { readonly type: "setAside"; readonly path: string; readonly readBack: readonly string[] }
+  | { readonly type: "keepFile"; readonly keep: boolean }
   | { readonly type: "close"; readonly db: number };
 
 /** The engine's answer to one call. */
@@ -64,6 +65,7 @@ export type EngineReply =
   | { readonly type: "ranAll"; readonly outcomes: StatementOutcome[] }
   | { readonly type: "setAside"; readonly file: SetAsideFile }
   | { readonly type: "closed" }
+  | { readonly type: "kept" }
   | { readonly type: "failed"; readonly failure: FailureDetail };
 
 /** A call on its way to the worker; the id pairs it with its response. */

@@ -55,6 +55,11 @@ export class WorkerEngine implements SqliteEngine {
     return reply.file;
   }
 
+  async keepFile(keep: boolean): Promise<void> {
+    const reply = await this.#call({ type: "keepFile", keep });
+    if (reply.type !== "kept") throw unexpected(reply);
+  }
+
   async close(db: number): Promise<void> {
     const reply = await this.#call({ type: "close", db });
     if (reply.type !== "closed") throw unexpected(reply);
@@ -90,6 +95,20 @@ function unexpected(reply: EngineReply): Error {
   return new Error(`the database worker answered with an unexpected "${reply.type}"`);
 }
 
+/**
+ * A visible window answers another window's request for the file at once, so it keeps the file
+ * between statements: the insert on the Start tap then finds it open and commits in one step.
+ * A hidden window may be frozen by the browser, so it lets the file go when idle.
+ */
+function keepFileWhileVisible(engine: WorkerEngine): void {
+  if (typeof document === "undefined") return;
+  const report = () => {
+    engine.keepFile(document.visibilityState === "visible").catch(() => undefined);
+  };
+  document.addEventListener("visibilitychange", report);
+  report();
+}
+
 /** The worker on the OPFS pool, bundled by Vite. */
 export function createWorkerEngine(settings?: HandoverSettings): WorkerEngine {
   const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
@@ -102,5 +121,6 @@ export function createWorkerEngine(settings?: HandoverSettings): WorkerEngine {
   worker.onmessageerror = () => {
     engine.fail(new Error("the database worker sent a message that could not be read"));
   };
+  keepFileWhileVisible(engine);
   return engine;
 }
