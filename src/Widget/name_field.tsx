@@ -10,6 +10,39 @@ const notALetter = /[^a-zA-Z]/g;
 /** The deep orange outline's width, in CSS px (the stylesheet draws it). */
 const outlineWidth = 5;
 
+/** The smallest the field's text gets so that its hint fits, in CSS px. */
+const smallestFieldText = 12;
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** How wide `text` is set in the field's font, letter spacing included. */
+function textWidth(input: HTMLInputElement, text: string): number {
+  measuring ??= document.createElement("canvas").getContext("2d");
+  if (!measuring) return 0;
+  const style = getComputedStyle(input);
+  measuring.font = style.font;
+  const spacing = Number.parseFloat(style.letterSpacing) || 0;
+  return measuring.measureText(text).width + spacing * text.length;
+}
+
+/** Sets the field's text size so that the hint fits its width, never above the style's size. */
+function fitHint(input: HTMLInputElement, hint: string): void {
+  let size = Number.parseFloat(String(fieldStyle.fontSize));
+  const style = getComputedStyle(input);
+  const room =
+    input.clientWidth -
+    Number.parseFloat(style.paddingLeft) -
+    Number.parseFloat(style.paddingRight);
+  // Letter spacing does not shrink with the text, so a second look settles what the first missed.
+  for (let look = 0; look < 3; look++) {
+    input.style.fontSize = `${size}px`;
+    const needed = textWidth(input, hint);
+    if (needed <= room || needed === 0 || size <= smallestFieldText) return;
+    size = Math.max(smallestFieldText, Math.floor((size * room) / needed));
+  }
+  input.style.fontSize = `${size}px`;
+}
+
 export interface FilteredText {
   value: string;
   /** Where the caret goes: after the letters that stood before it. */
@@ -60,6 +93,15 @@ export function NameField({
     const input = field.current;
     if (input && lettersOnly(input.value).value !== text) input.value = text;
   }, [text]);
+
+  // On a narrow screen or with large text, the hint shrinks to stay whole inside the field.
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    fitHint(input, hint);
+    // The app's font may arrive later, wider or narrower than the one measured.
+    void document.fonts?.ready.then(() => fitHint(input, hint));
+  }, [hint, width]);
 
   const applyFilter = (input: HTMLInputElement) => {
     const caret = input.selectionStart ?? input.value.length;
