@@ -130,9 +130,9 @@ export async function run({ browser, url }) {
     },
     {
       name: "bytes requested before the heading is painted (gzip)",
-      value: median(app.map(bytes)) / 1024,
+      value: median(app.map((start) => bytes(start))) / 1024,
       unit: "KiB",
-      baseline: median(floor.map(bytes)) / 1024,
+      baseline: median(floor.map((start) => bytes(start))) / 1024,
       baselineName: "static page",
     },
     {
