@@ -1,7 +1,10 @@
 // The JavaScript heap and the document's size after 50 rounds of calculate → share screen → back,
-// against the same after the first round: a screen, controller, timer or animation that outlives
-// its route shows up as growth. The app's timers run on the page clock, so a round takes no longer
-// than its taps.
+// against the same after warm-up rounds: a screen, controller, timer or animation that outlives its
+// route shows up as growth. Code compiled and optimised on first use also grows the heap in the
+// early rounds without being a leak, so the baseline is taken once a few rounds have run every
+// path, and a heap snapshot separates compiled code (V8's "code" nodes: bytecode, machine code,
+// their metadata) from the data the app keeps. The app's timers run on the page clock, so a round
+// takes no longer than its taps.
 import {
   median,
   openShare,
@@ -13,6 +16,7 @@ import {
 } from "./browser.mjs";
 
 const rounds = 50;
+const warmUpRounds = 5;
 const clock = { clock: true };
 
 async function round(page) {
@@ -21,6 +25,26 @@ async function round(page) {
   await openShare(page, clock);
   await tapBack(page, "/calculate", clock);
   await tapBack(page, "/main", clock);
+}
+
+/** The live heap from a snapshot (which collects garbage first): all of it, and compiled code. */
+async function heapSnapshotSizes(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snapshot = JSON.parse(chunks.join(""));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf("code");
+  const [type, size] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  let total = 0;
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    total += snapshot.nodes[i + size];
+    if (snapshot.nodes[i + type] === codeType) code += snapshot.nodes[i + size];
+  }
+  return { total, code };
 }
 
 /** Live heap and DOM after full garbage collections; the median of three readings. */
@@ -44,37 +68,46 @@ export async function run({ browser, url }) {
   try {
     await cdp.send("HeapProfiler.enable");
     await openToMain(page, url, clock);
-    await round(page);
+    for (let i = 0; i < warmUpRounds; i++) await round(page);
     const first = await measure(cdp);
-    for (let i = 1; i < rounds / 2; i++) await round(page);
-    // Code compiled and libraries loaded on first use make the early rounds grow; a leak keeps on
-    // growing, so the second half's growth per round is the figure to watch.
+    const firstData = await heapSnapshotSizes(cdp);
+    for (let i = 0; i < rounds / 2; i++) await round(page);
+    // A leak keeps on growing, so the second half's growth per round is the figure to watch.
     const half = await measure(cdp);
     for (let i = rounds / 2; i < rounds; i++) await round(page);
     const last = await measure(cdp);
-    const after = `after round 1`;
+    const lastData = await heapSnapshotSizes(cdp);
+    const after = `after ${warmUpRounds} warm-up rounds`;
+    const mib = (bytes) => bytes / 2 ** 20;
     return [
       {
-        name: `JS heap after ${rounds} rounds of calculate → share → back`,
-        value: last.heap / 2 ** 20,
+        name: `JS heap after ${rounds} more rounds of calculate → share → back`,
+        value: mib(last.heap),
         unit: "MiB",
-        baseline: first.heap / 2 ** 20,
+        baseline: mib(first.heap),
         baselineName: after,
       },
       {
-        name: `JS heap growth per round, rounds ${rounds / 2} → ${rounds}`,
+        name: `… of it data, compiled code left out (heap snapshot)`,
+        value: mib(lastData.total - lastData.code),
+        unit: "MiB",
+        baseline: mib(firstData.total - firstData.code),
+        baselineName: after,
+      },
+      {
+        name: `JS heap growth per round, the last ${rounds / 2} rounds`,
         value: (last.heap - half.heap) / 1024 / (rounds / 2),
         unit: "KiB",
       },
       {
-        name: `DOM nodes after ${rounds} rounds`,
+        name: `DOM nodes after ${rounds} more rounds`,
         value: last.nodes,
         unit: "nodes",
         baseline: first.nodes,
         baselineName: after,
       },
       {
-        name: `event listeners after ${rounds} rounds`,
+        name: `event listeners after ${rounds} more rounds`,
         value: last.listeners,
         unit: "listeners",
         baseline: first.listeners,

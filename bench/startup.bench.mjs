@@ -110,8 +110,11 @@ export async function run({ browser, url }) {
     app.push(await coldStart(browser, appUrl(url), undefined));
     floor.push(await coldStart(browser, floorUrl, floorHtml));
   }
-  const bytes = (start) =>
-    [...new Set(start.requested)].reduce((sum, u) => sum + gzippedFileSize(u, url, extra), 0);
+  const bytes = (start, only = () => true) =>
+    [...new Set(start.requested)]
+      .filter(only)
+      .reduce((sum, u) => sum + gzippedFileSize(u, url, extra), 0);
+  const isScript = (u) => /\.m?js(\?|$)/.test(new URL(u).pathname);
   if (process.env.BENCH_VERBOSE) {
     for (const u of new Set(app.flatMap((s) => s.requested))) {
       console.error(`before paint: ${u} ${gzippedFileSize(u, url, extra)} B gzip`);
@@ -127,10 +130,15 @@ export async function run({ browser, url }) {
     },
     {
       name: "bytes requested before the heading is painted (gzip)",
-      value: median(app.map(bytes)) / 1024,
+      value: median(app.map((start) => bytes(start))) / 1024,
       unit: "KiB",
-      baseline: median(floor.map(bytes)) / 1024,
+      baseline: median(floor.map((start) => bytes(start))) / 1024,
       baselineName: "static page",
+    },
+    {
+      name: "JavaScript requested before the heading is painted (gzip)",
+      value: median(app.map((start) => bytes(start, isScript))) / 1024,
+      unit: "KiB",
     },
   ];
 }

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { afterFirstPaint } from "./Platform/first_paint";
+import { preloadAnimations } from "./Widget/lottie_view";
 import { preloadSounds } from "./Widget/tap_sound";
 import { effect, signal } from "@preact/signals";
 import { LiveRegion } from "./Core/announcer";
@@ -85,7 +86,11 @@ export function main(native?: NativePlatform): void {
   if (root) render(<MyApp navigator={navigator} />, root);
   // The page's own first picture of the splash screen; the app now draws the same one.
   document.getElementById("boot-splash")?.remove();
-  void afterFirstPaint().then(preloadSounds);
+  void afterFirstPaint().then(() => {
+    preloadSounds();
+    // The result screen's count-up starts with its two animations ready to be drawn.
+    preloadAnimations(["assets/data.json", "assets/heart.json"]);
+  });
   void setUpOfflineWorker(offlineWorkerPlace(isNativeShell()));
 }
 

@@ -7,25 +7,22 @@ import { errorText, log } from "./log";
 export interface AudioOut {
   /** Starts `name` (a file under assets/); resolves once the play has been accepted. */
   play(name: string): Promise<void>;
-  /** Fetches `name` ahead of its first play, so that play only has to decode it. */
+  /** Fetches and decodes `name` ahead of its first play, so that play starts at once. */
   preload?(name: string): void;
 }
 
 class WebAudioOut implements AudioOut {
   private context: AudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
-  private readonly fetched = new Map<string, Promise<ArrayBuffer>>();
 
-  // Only the bytes: an AudioContext made before the first tap would be refused its start.
+  // An output made before the first tap starts suspended, which is no hindrance to decoding; the
+  // first play resumes it.
   preload(name: string): void {
-    if (this.buffers.has(name) || this.fetched.has(name)) return;
-    const bytes = fetchSound(name);
-    bytes.catch(() => this.fetched.delete(name));
-    this.fetched.set(name, bytes);
+    this.buffer(this.output(), name).catch(() => undefined);
   }
 
   async play(name: string): Promise<void> {
-    const context = (this.context ??= new AudioContext());
+    const context = this.output();
     if (context.state === "suspended") void context.resume();
     const buffer = await this.buffer(context, name);
     const source = context.createBufferSource();
@@ -35,12 +32,14 @@ class WebAudioOut implements AudioOut {
     source.start();
   }
 
+  private output(): AudioContext {
+    return (this.context ??= new AudioContext());
+  }
+
   private buffer(context: AudioContext, name: string): Promise<AudioBuffer> {
     let buffer = this.buffers.get(name);
     if (!buffer) {
-      const bytes = this.fetched.get(name) ?? fetchSound(name);
-      this.fetched.delete(name);
-      buffer = bytes.then((data) => context.decodeAudioData(data));
+      buffer = fetchSound(name).then((data) => context.decodeAudioData(data));
       // A failed load may succeed later (e.g. back online), so it is not kept.
       buffer.catch(() => this.buffers.delete(name));
       this.buffers.set(name, buffer);

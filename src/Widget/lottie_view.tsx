@@ -39,6 +39,27 @@ async function fetchAnimation(path: string): Promise<LottieDocument> {
   return data;
 }
 
+// Each animation is fetched and parsed once; the player keeps what it works out from a document in
+// the document itself, so the next screen that shows it starts with that work done.
+const documents = new Map<string, Promise<LottieDocument>>();
+
+function animationDocument(path: string): Promise<LottieDocument> {
+  let document = documents.get(path);
+  if (!document) {
+    document = fetchAnimation(path);
+    // A failed fetch (offline before the first visit) may work next time.
+    document.catch(() => documents.delete(path));
+    documents.set(path, document);
+  }
+  return document;
+}
+
+/** Fetches the player and the animations ahead of the screens that show them. */
+export function preloadAnimations(paths: readonly string[]): void {
+  lottiePlayer().catch(() => undefined);
+  for (const path of paths) animationDocument(path).catch(() => undefined);
+}
+
 /**
  * For a user who asked for less motion, a looping animation rests on its middle frame (its first is
  * often empty) and one that plays once shows how it ends.
@@ -95,7 +116,7 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
     let animation: AnimationItem | undefined;
     let stopFollowing: (() => void) | undefined;
     let gone = false;
-    Promise.all([lottiePlayer(), fetchAnimation(path)])
+    Promise.all([lottiePlayer(), animationDocument(path)])
       .then(([lottie, data]) => {
         const container = box.current;
         if (gone || !container) return;
@@ -109,6 +130,8 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
           animationData: data,
           rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
         });
+        // Drawn at the rate the animations are made at (30 a second), not again in between.
+        animation.setSubframe(false);
         if (still) restOnStillFrame(animation, loop);
         stopFollowing = pauseWhileCovered(container, animation, still);
       })
