@@ -3,7 +3,7 @@
 // damaged history file.
 import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
-import { expectTopRoute, openMain, settle, topScreen } from "./support";
+import { expectTopRoute, openMain, settle, topScreen, workerAddress } from "./support";
 
 // These journeys are about the store, not the screen size: one phone size is enough.
 test.skip(({ viewport }) => viewport?.width !== 360, "runs at one phone size");
@@ -217,10 +217,7 @@ async function seedHistory(context: BrowserContext, baseURL: string, count: numb
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
   );
   const page = await context.newPage();
-  const html = await (await page.request.get(baseURL)).text();
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1] ?? "";
-  const bundle = await (await page.request.get(new URL(entry, baseURL).href)).text();
-  const worker = /sqlite\.worker-[\w-]+\.js/.exec(bundle)?.[0] ?? "";
+  const worker = new URL(await workerAddress(page.request), baseURL).href;
   await page.goto(seed);
   await page.evaluate(
     async ({ workerUrl, count }) => {
@@ -253,7 +250,7 @@ async function seedHistory(context: BrowserContext, baseURL: string, count: numb
       await call({ type: "close", db });
       engine.terminate();
     },
-    { workerUrl: new URL(worker, new URL(entry, baseURL)).href, count },
+    { workerUrl: worker, count },
   );
   await page.close();
 }
