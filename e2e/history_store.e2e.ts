@@ -1,7 +1,8 @@
 // The history file in a real browser: the app's own database worker, on the OPFS pool, driven over
 // its message contract from the app's page. Every call is bounded, so a call that never settles
 // fails the test instead of stalling it.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { databaseWorkerPath } from "./support";
 
 interface StoredRow {
   id: number;
@@ -21,27 +22,6 @@ declare global {
   interface Window {
     __storeProbe?: StoreProbe;
   }
-}
-
-/** The built worker's address, as the app's own bundle names it (in whichever of its chunks). */
-async function workerAddress(request: APIRequestContext): Promise<string> {
-  const html = await (await request.get("./")).text();
-  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
-  if (!entry) throw new Error("the app page names no module script");
-  const queue = [new URL(entry, "http://host/").pathname.slice(1)];
-  const seen = new Set<string>();
-  for (let chunk = queue.shift(); chunk !== undefined; chunk = queue.shift()) {
-    if (seen.has(chunk)) continue;
-    seen.add(chunk);
-    const code = await (await request.get(chunk)).text();
-    const base = new URL(chunk, "http://host/");
-    const worker = /sqlite\.worker-[\w-]+\.js/.exec(code)?.[0];
-    if (worker) return new URL(worker, base).pathname.slice(1);
-    for (const [name] of code.matchAll(/[\w-]+\.js(?=["'`])/g)) {
-      queue.push(new URL(name, base).pathname.slice(1));
-    }
-  }
-  throw new Error("the app bundle starts no database worker");
 }
 
 /** Starts the database worker in the page and opens history.db the way the app does. */
@@ -141,7 +121,7 @@ const pairs = (rows: StoredRow[]) => rows.map((row) => `${row.hisname}+${row.her
 let worker: string;
 
 test.beforeAll(async ({ request }) => {
-  worker = await workerAddress(request);
+  worker = await databaseWorkerPath(request);
 });
 
 test.describe("history store in the browser", () => {

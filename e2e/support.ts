@@ -1,6 +1,6 @@
 // Steps the journeys share: opening the app on a controlled clock, the system back action, and
 // finding the screen on top.
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 
 declare global {
   interface Window {
@@ -228,4 +228,28 @@ export async function stubShareSheet(page: Page, { held = false } = {}): Promise
 /** How many files the stubbed share sheet has been handed. */
 export async function sharedFileCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__sheetFiles?.length ?? 0);
+}
+
+/**
+ * The built database worker's path under the app (e.g. "assets/sqlite.worker-abc.js"), found in
+ * whichever of the app's chunks names it.
+ */
+export async function databaseWorkerPath(request: APIRequestContext): Promise<string> {
+  const html = await (await request.get("./")).text();
+  const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error("the app page names no module script");
+  const queue = [new URL(entry, "http://host/").pathname.slice(1)];
+  const seen = new Set<string>();
+  for (let chunk = queue.shift(); chunk !== undefined; chunk = queue.shift()) {
+    if (seen.has(chunk)) continue;
+    seen.add(chunk);
+    const code = await (await request.get(chunk)).text();
+    const base = new URL(chunk, "http://host/");
+    const worker = /sqlite\.worker-[\w-]+\.js/.exec(code)?.[0];
+    if (worker) return new URL(worker, base).pathname.slice(1);
+    for (const [name] of code.matchAll(/[\w-]+\.js(?=["'`])/g)) {
+      queue.push(new URL(name, base).pathname.slice(1));
+    }
+  }
+  throw new Error("the app bundle starts no database worker");
 }
