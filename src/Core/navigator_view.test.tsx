@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Container } from "./container";
+import { DialogHost } from "./dialog_host";
+import { Navigator, type HistoryPort, type RouteEntry } from "./navigator";
+import { DialogHostView, NavigatorView, ScreenHeading } from "./navigator_view";
+
+const quietHistory: HistoryPort = {
+  push: () => undefined,
+  replace: () => undefined,
+  back: () => undefined,
+  leave: () => undefined,
+  onSystemBack: () => () => undefined,
+};
+
+function Page() {
+  return (
+    <>
+      <ScreenHeading />
+      <button type="button">Go</button>
+    </>
+  );
+}
+
+const route = (name: string, title?: string): RouteEntry => ({
+  name,
+  title,
+  binding: { dependencies: () => undefined },
+  page: () => Page,
+  transition: "rightToLeftWithFade",
+  transitionDuration: 500,
+});
+
+let host: HTMLElement;
+let dialogs: DialogHost;
+let navigator: Navigator;
+
+function App() {
+  return (
+    <>
+      <NavigatorView navigator={navigator} dialogs={dialogs} appTitle="App" />
+      <DialogHostView host={dialogs} />
+    </>
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = document.createElement("div");
+  document.body.append(host);
+  dialogs = new DialogHost();
+  navigator = new Navigator(
+    [route("/first"), route("/second", "Second")],
+    new Container(),
+    quietHistory,
+    dialogs,
+  );
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  document.body.innerHTML = "";
+  vi.useRealTimers();
+});
+
+async function open(name: string): Promise<void> {
+  await act(async () => {
+    void navigator.toNamed(name);
+    await vi.advanceTimersByTimeAsync(600);
+  });
+}
+
+describe("a screen that opens", () => {
+  it("names itself in the document title and takes the focus on its heading", async () => {
+    act(() => render(<App />, host));
+    await open("/first");
+    expect(document.title).toBe("App");
+    await open("/second");
+    expect(document.title).toBe("Second – App");
+    const heading = host.querySelector('[data-route="/second"] h1');
+    expect(heading?.textContent).toBe("Second");
+    expect(document.activeElement).toBe(heading);
+  });
+
+  it("without a heading, focuses its first control", async () => {
+    act(() => render(<App />, host));
+    await open("/first");
+    expect(document.activeElement).toBe(host.querySelector('[data-route="/first"] button'));
+  });
+});
+
+describe("a dialog", () => {
+  function show(dismissible: boolean, safeChoice: boolean) {
+    let result: unknown = "open";
+    act(() => {
+      void dialogs
+        .show(
+          (close) => (
+            <div role="dialog">
+              <button type="button" onClick={() => close("yes")}>
+                Yes
+              </button>
+              <button
+                type="button"
+                data-initial-focus={safeChoice ? "" : undefined}
+                onClick={() => close("no")}
+              >
+                No
+              </button>
+            </div>
+          ),
+          { barrierDismissible: dismissible },
+        )
+        .then((answer) => (result = answer));
+    });
+    return () => result;
+  }
+
+  const escape = () =>
+    act(() => {
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
+      );
+    });
+
+  it.each([
+    // dismissible, safe choice marked, focused first, open after Escape
+    [true, true, "No", false],
+    [true, false, "Yes", false],
+    [false, false, "Yes", true],
+  ])(
+    "dismissible %s, safe choice %s: focuses %s; still open after Escape: %s",
+    async (dismissible, safeChoice, focused, openAfter) => {
+      act(() => render(<App />, host));
+      await open("/first");
+      const result = show(dismissible, safeChoice);
+      expect(document.activeElement?.textContent).toBe(focused);
+      escape();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(host.querySelector('[role="dialog"]') !== null).toBe(openAfter);
+      // Escape is a tap outside: the caller gets no result.
+      expect(result()).toBe(openAfter ? "open" : undefined);
+    },
+  );
+});
