@@ -3,7 +3,7 @@
 // damaged history file.
 import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
-import { expectTopRoute, openMain, settle, topScreen, workerAddress } from "./support";
+import { databaseWorkerPath, expectTopRoute, openMain, settle, topScreen } from "./support";
 
 // These journeys are about the store, not the screen size: one phone size is enough.
 test.skip(({ viewport }) => viewport?.width !== 360, "runs at one phone size");
@@ -111,6 +111,8 @@ test.describe("a killed browser", () => {
         await page.setViewportSize({ width: 360, height: 800 });
         await page.clock.install();
         await page.goto(new URL("./?ads=none", baseURL).href);
+        // The splash screen's 8 s start with the app, once the page's first picture is painted.
+        await page.locator('[data-route="/splash"]').waitFor();
         await page.clock.runFor(8000);
         await settle(page);
         await expectTopRoute(page, "/main");
@@ -217,7 +219,7 @@ async function seedHistory(context: BrowserContext, baseURL: string, count: numb
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
   );
   const page = await context.newPage();
-  const worker = new URL(await workerAddress(page.request), baseURL).href;
+  const worker = await databaseWorkerPath(page.request);
   await page.goto(seed);
   await page.evaluate(
     async ({ workerUrl, count }) => {
@@ -250,7 +252,7 @@ async function seedHistory(context: BrowserContext, baseURL: string, count: numb
       await call({ type: "close", db });
       engine.terminate();
     },
-    { workerUrl: worker, count },
+    { workerUrl: new URL(worker, baseURL).href, count },
   );
   await page.close();
 }

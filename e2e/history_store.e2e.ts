@@ -2,7 +2,7 @@
 // its message contract from the app's page. Every call is bounded, so a call that never settles
 // fails the test instead of stalling it.
 import { expect, test, type Page } from "@playwright/test";
-import { workerAddress } from "./support";
+import { databaseWorkerPath } from "./support";
 
 interface StoredRow {
   id: number;
@@ -121,7 +121,7 @@ const pairs = (rows: StoredRow[]) => rows.map((row) => `${row.hisname}+${row.her
 let worker: string;
 
 test.beforeAll(async ({ request }) => {
-  worker = await workerAddress(request);
+  worker = await databaseWorkerPath(request);
 });
 
 test.describe("history store in the browser", () => {

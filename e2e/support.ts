@@ -230,8 +230,11 @@ export async function sharedFileCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__sheetFiles?.length ?? 0);
 }
 
-/** The built worker's address, as the app's own bundle names it (in whichever of its chunks). */
-export async function workerAddress(request: APIRequestContext): Promise<string> {
+/**
+ * The built database worker's path under the app (e.g. "assets/sqlite.worker-abc.js"), found in
+ * whichever of the app's chunks names it.
+ */
+export async function databaseWorkerPath(request: APIRequestContext): Promise<string> {
   const html = await (await request.get("./")).text();
   const entry = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error("the app page names no module script");
