@@ -27,7 +27,8 @@ export const BUILD_SETTINGS = join("android", "app", "build-settings.json");
  * empty when none was). Throws on an AdMob app id that is not one, whichever build it is for.
  */
 export function androidBuildSettings({ packageId, admobAppId }) {
-  if (!packageId) throw new Error("android-settings: no package id (appId) in the Capacitor config");
+  if (!packageId)
+    throw new Error("android-settings: no package id (appId) in the Capacitor config");
   const given = admobAppId?.trim() ?? "";
   if (given !== "" && !ADMOB_APP_ID.test(given)) {
     throw new Error(
