@@ -25,11 +25,23 @@ export function frameSize(windowWidth: number, windowHeight: number): Size {
   return { width: Math.round((windowHeight * 9) / 19.5), height: windowHeight };
 }
 
-const windowSize = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
+/**
+ * The safe area: the window less the system bars and cutouts that lie over it, which is the
+ * content box of the root element (app.css pads it by the insets).
+ */
+function safeAreaSize(root: HTMLElement): Size {
+  const style = getComputedStyle(root);
+  return {
+    width: root.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+    height: root.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom),
+  };
+}
+
+const safeArea = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
 
 /** The root of the app. Each build stores the current screen size before any screen builds. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
-  const size = frameSize(windowSize.value.width, windowSize.value.height);
+  const size = frameSize(safeArea.value.width, safeArea.value.height);
   setSize(size);
   return (
     <div class="app-frame" style={{ width: size.width, height: size.height }}>
@@ -42,9 +54,17 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
 export function main(native?: NativePlatform): void {
   document.title = "Cupidra";
   document.documentElement.lang = "en-US";
-  window.addEventListener("resize", () => {
-    windowSize.value = { width: window.innerWidth, height: window.innerHeight };
-  });
+  const root = document.getElementById("app");
+  if (root) {
+    safeArea.value = safeAreaSize(root);
+    // A resized window, and insets that change (the Android shell reports them once the page has
+    // drawn, and again as the bars change), both resize the root's content box.
+    new ResizeObserver(() => {
+      const size = safeAreaSize(root);
+      const { width, height } = safeArea.value;
+      if (size.width !== width || size.height !== height) safeArea.value = size;
+    }).observe(root);
+  }
   // Ads start first and in the background: the splash screen requests its ad as it opens.
   startAdService();
   // Inside the Android app, its share sheet, links, files and ads take the place of the web ones.
@@ -61,9 +81,8 @@ export function main(native?: NativePlatform): void {
   );
   setAppNavigator(navigator);
   // Size first: the splash screen's controller starts before the first build.
-  setSize(frameSize(window.innerWidth, window.innerHeight));
+  setSize(frameSize(safeArea.value.width, safeArea.value.height));
   void navigator.toNamed("/splash");
-  const root = document.getElementById("app");
   if (root) render(<MyApp navigator={navigator} />, root);
   void afterFirstPaint().then(preloadSounds);
 }
