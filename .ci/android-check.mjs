@@ -50,4 +50,6 @@ if (faults.length > 0) {
   for (const fault of faults) console.error(`Android project: ${fault}`);
   process.exit(1);
 }
-console.log(`Android project synced: the web app in its assets, API ${API_LEVEL}, package ${packageId}`);
+console.log(
+  `Android project synced: the web app in its assets, API ${API_LEVEL}, package ${packageId}`,
+);
