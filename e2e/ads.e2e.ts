@@ -2,7 +2,16 @@
 // address: `ads=` picks fill, no fill or failing full-screen ads, and the delays pick when each
 // format answers.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectTopRoute, openApp, openMain, settle, topScreen } from "./support";
+import { adRequestsIn } from "../src/Platform/ads/ad_request_log";
+import {
+  debugLines,
+  expectTopRoute,
+  openApp,
+  openAppOnStoppedClock,
+  openMain,
+  settle,
+  topScreen,
+} from "./support";
 
 /** No app-open ad in time for the splash screen, so a journey starts on the names at once. */
 const noSplashAd = "appOpenDelay=9000";
@@ -16,17 +25,6 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
-/**
- * Opens the app on a clock that moves only when the test says, so that "before 8 s" and "at 8 s"
- * are exact.
- */
-async function openAppOnStoppedClock(page: Page, query: string): Promise<void> {
-  await page.clock.install({ time: new Date("2026-02-14T09:00:00Z") });
-  await page.clock.pauseAt(new Date("2026-02-14T09:00:01Z"));
-  await page.goto(`./?${query}`);
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
-}
-
 /** Every debug line the page writes, in order. */
 function captureLog(page: Page): string[] {
   const lines: string[] = [];
@@ -34,10 +32,10 @@ function captureLog(page: Page): string[] {
   return lines;
 }
 
+/** The interstitials the app has asked the simulated network for, as its debug log names them. */
 async function interstitialRequests(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window.__adRequests ?? []).filter((r) => r.format === "interstitial").length,
-  );
+  const requests = adRequestsIn(await debugLines(page));
+  return requests.filter((request) => request.format === "interstitial").length;
 }
 
 async function typeNames(page: Page, his: string, her: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The rating prompt and the outside links, seen from the page: window.open and the share sheet are
 // replaced before the app starts, so the test sees exactly what the app handed to the browser.
 import { expect, test, type Page } from "@playwright/test";
-import { expectTopRoute, openMain, settle, soundPlays, topScreen } from "./support";
+import { debugLines, expectTopRoute, openMain, settle, soundPlays, topScreen } from "./support";
 
 const storeLink = "market://details?id=com.cupidra.lovecalculator";
 const supportPage = "https://cupidra.app/Cupidra/support.html";
@@ -21,7 +21,7 @@ declare global {
 }
 
 /** Records what the app opens and shares instead of opening tabs and a real share sheet. */
-async function observeOutsideWorld(page: Page): Promise<string[]> {
+async function observeOutsideWorld(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__opened = [];
     window.__sheet = [];
@@ -34,17 +34,13 @@ async function observeOutsideWorld(page: Page): Promise<string[]> {
       value: async (data: ShareData) => void window.__sheet?.push(data),
     });
   });
-  const debugLines: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "debug") debugLines.push(message.text());
-  });
-  return debugLines;
 }
 
 const opened = (page: Page) => page.evaluate(() => window.__opened ?? []);
 const sheet = (page: Page) => page.evaluate(() => window.__sheet ?? []);
-const storeAttempts = (page: Page) =>
-  page.evaluate((link) => (window.__launches ?? []).filter((l) => l.url === link), storeLink);
+/** A browser cannot open the store's own scheme, so every attempt ends in its log line. */
+const storeAttempts = async (page: Page) =>
+  (await debugLines(page)).filter((line) => line === `Could not launch ${storeLink}`).length;
 
 const prompt = (page: Page) => page.getByRole("dialog", { name: "Do you love this app?" });
 const stars = (page: Page) => prompt(page).getByRole("slider", { name: "Rating" });
@@ -108,10 +104,8 @@ const screens: {
 
 for (const screen of screens) {
   test.describe(`on ${screen.route}`, () => {
-    let debugLines: string[];
-
     test.beforeEach(async ({ page }) => {
-      debugLines = await observeOutsideWorld(page);
+      await observeOutsideWorld(page);
       await openMain(page);
       await screen.reach(page);
       await expectTopRoute(page, screen.route);
@@ -129,10 +123,7 @@ for (const screen of screens) {
       await prompt(page).getByRole("button", { name: "RATE NOW" }).tap();
       await expect(prompt(page)).toHaveCount(0);
       // A browser has no store app: the attempt is made, fails, and leaves one log line.
-      await expect
-        .poll(() => storeAttempts(page))
-        .toEqual([{ url: storeLink, mode: "platformDefault" }]);
-      await expect.poll(() => debugLines).toContain(`Could not launch ${storeLink}`);
+      await expect.poll(() => storeAttempts(page)).toBe(1);
       expect(await opened(page)).toEqual([]);
       await expectTopRoute(page, screen.route);
     });
@@ -148,7 +139,7 @@ for (const screen of screens) {
       await expect
         .poll(() => opened(page))
         .toEqual([{ url: supportPage, target: "_blank", features: "noopener,noreferrer" }]);
-      expect(await storeAttempts(page)).toEqual([]);
+      expect(await storeAttempts(page)).toBe(0);
     });
 
     if (screen.sharesApp) {
@@ -201,6 +192,6 @@ test.describe("on the name-entry screen", () => {
     await page.touchscreen.tap(5, 5);
     await expect(prompt(page)).toHaveCount(0);
     expect(await opened(page)).toEqual([]);
-    expect(await storeAttempts(page)).toEqual([]);
+    expect(await storeAttempts(page)).toBe(0);
   });
 });

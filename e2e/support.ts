@@ -2,8 +2,114 @@
 // finding the screen on top.
 import { expect, type Locator, type Page } from "@playwright/test";
 
+declare global {
+  interface Window {
+    /** Put there by the test's own init script, never by the app. */
+    __probe?: PageProbe;
+  }
+}
+
+interface PageProbe {
+  /** Sounds started, by their path under assets/, in order. */
+  readonly sounds: string[];
+  /** Every line the page wrote to console.debug, in order. */
+  readonly debugLines: string[];
+  /** Resolves once no sound is being fetched or decoded, and what followed has run. */
+  settled(): Promise<void>;
+}
+
+const observed = new WeakSet<Page>();
+
+/**
+ * Watches the page from outside the app, before any of its scripts run: the Web Audio calls that
+ * start a sound (with the file each buffer was decoded from) and the debug log.
+ */
+export async function observePage(page: Page): Promise<void> {
+  if (observed.has(page)) return;
+  observed.add(page);
+  await page.addInitScript(() => {
+    const pending = new Set<Promise<unknown>>();
+    const track = <T>(work: Promise<T>): Promise<T> => {
+      pending.add(work);
+      const forget = () => void pending.delete(work);
+      work.then(forget, forget);
+      return work;
+    };
+    const sourceOf = new WeakMap<object, string>();
+    const probe: PageProbe = {
+      sounds: [],
+      debugLines: [],
+      async settled() {
+        // A macrotask after the last decode, so the app's own continuation (start()) has run.
+        const nextTask = () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          });
+        await nextTask();
+        while (pending.size > 0) {
+          await Promise.allSettled([...pending]);
+          await nextTask();
+        }
+      },
+    };
+    window.__probe = probe;
+
+    const soundName = (url: string) => /\/assets\/(.+\.mp3)(\?|$)/.exec(url)?.[1];
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      const name = soundName(url.href);
+      const response = fetch(input, init);
+      if (!name) return response;
+      return track(
+        response.then((answer) => {
+          const read = answer.arrayBuffer.bind(answer);
+          answer.arrayBuffer = () =>
+            track(read()).then((bytes) => {
+              sourceOf.set(bytes, name);
+              return bytes;
+            });
+          return answer;
+        }),
+      );
+    };
+
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (data, ...callbacks) {
+      const name = sourceOf.get(data);
+      return track(
+        decode.call(this, data, ...callbacks).then((buffer) => {
+          if (name) sourceOf.set(buffer, name);
+          return buffer;
+        }),
+      );
+    };
+
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      const name = this.buffer ? sourceOf.get(this.buffer) : undefined;
+      if (name) probe.sounds.push(name);
+      start.apply(this, args);
+    };
+
+    const debug = console.debug.bind(console);
+    console.debug = (...data: unknown[]) => {
+      probe.debugLines.push(data.map(String).join(" "));
+      debug(...data);
+    };
+  });
+}
+
+/** Every line the app has written to the debug log since the page was loaded. */
+export async function debugLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__probe?.debugLines ?? []);
+}
+
 /** Opens the app with its clock under the test's control. */
 export async function openApp(page: Page, query = "ads=none"): Promise<void> {
+  await observePage(page);
   await page.clock.install();
   await page.goto(`./?${query}`);
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
@@ -38,12 +144,14 @@ export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
-/** How many times a sound has been asked to play. */
+/** How many times a sound has started, once every play already asked for has had its start. */
 export async function soundPlays(page: Page, name: string): Promise<number> {
-  return page.evaluate(
-    (sound) => (window.__audioPlays ?? []).filter((play) => play.name === sound).length,
-    name,
-  );
+  return page.evaluate(async (sound) => {
+    const probe = window.__probe;
+    if (!probe) throw new Error("open the page with observePage first");
+    await probe.settled();
+    return probe.sounds.filter((played) => played === sound).length;
+  }, name);
 }
 
 /**
@@ -79,6 +187,7 @@ export async function reopenMain(page: Page): Promise<void> {
  * `page.clock.runFor`, so a timer can be caught on its exact millisecond.
  */
 export async function openAppOnStoppedClock(page: Page, query = "ads=none"): Promise<void> {
+  await observePage(page);
   const start = new Date("2026-02-14T09:00:00Z");
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));

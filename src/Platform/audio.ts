@@ -8,13 +8,6 @@ export interface AudioOut {
   preload?(name: string): void;
 }
 
-declare global {
-  interface Window {
-    /** Every play request, for end-to-end tests to count. */
-    __audioPlays?: { name: string; at: number }[];
-  }
-}
-
 class WebAudioOut implements AudioOut {
   private context: AudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
@@ -29,7 +22,6 @@ class WebAudioOut implements AudioOut {
   }
 
   async play(name: string): Promise<void> {
-    (window.__audioPlays ??= []).push({ name, at: performance.now() });
     const context = (this.context ??= new AudioContext());
     if (context.state === "suspended") void context.resume();
     const buffer = await this.buffer(context, name);

@@ -21,7 +21,6 @@ describe("webLauncher.openUrl", () => {
   let debug: MockInstance<typeof console.debug>;
 
   beforeEach(() => {
-    window.__launches = undefined;
     open.mockReset().mockReturnValue(null);
     vi.spyOn(window, "open").mockImplementation(open);
     debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -50,14 +49,5 @@ describe("webLauncher.openUrl", () => {
     });
     expect(await webLauncher.openUrl("https://cupidra.app/", "platformDefault")).toBe(false);
     expect(debug).not.toHaveBeenCalled();
-  });
-
-  it("records every call, the failed ones too", async () => {
-    await webLauncher.openUrl("market://details?id=x", "externalApplication");
-    await webLauncher.openUrl("https://cupidra.app/", "platformDefault");
-    expect(window.__launches).toEqual([
-      { url: "market://details?id=x", mode: "externalApplication" },
-      { url: "https://cupidra.app/", mode: "platformDefault" },
-    ]);
   });
 });

@@ -10,18 +10,6 @@ export interface Launcher {
   openUrl(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
-/** One recorded call, so end-to-end tests can see which link a button opened. */
-export interface LaunchRecord {
-  url: string;
-  mode: LaunchMode;
-}
-
-declare global {
-  interface Window {
-    __launches?: LaunchRecord[];
-  }
-}
-
 // A browser only knows what to do with these. Anything else (market:, intent:, an app's own
 // scheme) would leave the user on a blank tab or an error page, and window.open cannot tell us,
 // so it is reported as a link that could not be opened, as on a phone without the app for it.
@@ -36,13 +24,8 @@ export function browserCanOpen(url: string): boolean {
   }
 }
 
-function recordLaunch(url: string, mode: LaunchMode): void {
-  (window.__launches ??= []).push({ url, mode });
-}
-
 export const webLauncher: Launcher = {
-  async openUrl(url, mode) {
-    recordLaunch(url, mode);
+  async openUrl(url) {
     // The caller writes the one log line of a failure, naming the address.
     if (!browserCanOpen(url)) return false;
     // With noopener the browser hands back null whether or not the tab opened, so the return

@@ -29,8 +29,6 @@ function domError(name: string): DOMException {
 }
 
 beforeEach(() => {
-  window.__shares = undefined;
-  window.__shareAnswer = undefined;
   setNavigator("share", undefined);
   setNavigator("canShare", undefined);
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -61,21 +59,6 @@ describe("pngSize", () => {
 });
 
 describe("webSharer.shareFiles", () => {
-  it("records each file with its size, type and, for a PNG, its picture size", async () => {
-    window.__shareAnswer = "shared";
-    const notes: ShareFile = { name: "notes.txt", bytes: new Uint8Array(3), type: "text/plain" };
-    await webSharer.shareFiles([picture, notes]);
-    expect(window.__shares).toEqual([
-      {
-        kind: "files",
-        files: [
-          { name: "cupidra.png", size: 33, type: "image/png", width: 1080, height: 2400 },
-          { name: "notes.txt", size: 3, type: "text/plain" },
-        ],
-      },
-    ]);
-  });
-
   it("shares through the sheet when the browser can share files", async () => {
     const share = vi.fn(async (_data: ShareData) => undefined);
     setNavigator("canShare", () => true);
@@ -107,24 +90,6 @@ describe.each([
   ["shareFiles", () => webSharer.shareFiles([picture])],
   ["shareText", () => webSharer.shareText(request)],
 ])("webSharer.%s and the share sheet's answer", (_, share) => {
-  it.each(["shared", "dismissed"] as const)(
-    "a test answer of %s skips the sheet",
-    async (answer) => {
-      const sheet = vi.fn(async () => undefined);
-      setNavigator("canShare", () => true);
-      setNavigator("share", sheet);
-      window.__shareAnswer = answer;
-      expect(await share()).toBe(answer);
-      expect(sheet).not.toHaveBeenCalled();
-    },
-  );
-
-  it("a test answer of error rejects", async () => {
-    window.__shareAnswer = "error";
-    await expect(share()).rejects.toThrow();
-    expect(window.__shares).toHaveLength(1);
-  });
-
   it("a cancelled sheet is a dismissal", async () => {
     setNavigator("canShare", () => true);
     setNavigator("share", async () => Promise.reject(domError("AbortError")));
@@ -139,12 +104,11 @@ describe.each([
 });
 
 describe("webSharer.shareText", () => {
-  it("records the text and hands it to the sheet as it is", async () => {
+  it("hands the text to the sheet as it is", async () => {
     const share = vi.fn(async () => undefined);
     setNavigator("share", share);
     expect(await webSharer.shareText(request)).toBe("shared");
     expect(share).toHaveBeenCalledWith(request);
-    expect(window.__shares).toEqual([{ kind: "text", ...request }]);
   });
 
   it("copies the text and link to the clipboard when there is no sheet", async () => {

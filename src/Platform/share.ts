@@ -25,28 +25,6 @@ export interface Sharer {
   shareText(request: ShareTextRequest): Promise<TextShareResult>;
 }
 
-/** What end-to-end tests see of a shared file; width and height only for PNG pictures. */
-export interface SharedFileRecord {
-  name: string;
-  size: number;
-  type: string;
-  width?: number;
-  height?: number;
-}
-
-export type ShareRecord =
-  { kind: "files"; files: SharedFileRecord[] } | ({ kind: "text" } & ShareTextRequest);
-
-/** A canned answer that stands in for the system sheet, which a test cannot press. */
-export type ShareAnswer = "shared" | "dismissed" | "error";
-
-declare global {
-  interface Window {
-    __shares?: ShareRecord[];
-    __shareAnswer?: ShareAnswer;
-  }
-}
-
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The picture size from a PNG's IHDR chunk, or undefined when the bytes are not a PNG. */
@@ -62,20 +40,6 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 function fileType(file: ShareFile): string {
   if (file.type) return file.type;
   return pngSize(file.bytes) ? "image/png" : "application/octet-stream";
-}
-
-function describeFile(file: ShareFile): SharedFileRecord {
-  return { name: file.name, size: file.bytes.length, type: fileType(file), ...pngSize(file.bytes) };
-}
-
-function recordShare(record: ShareRecord): void {
-  (window.__shares ??= []).push(record);
-}
-
-function cannedAnswer(): "shared" | "dismissed" | undefined {
-  const answer = window.__shareAnswer;
-  if (answer === "error") throw new Error("share: the test answered with an error");
-  return answer;
 }
 
 /** A cancelled share sheet rejects with AbortError; that is the user's choice, not a failure. */
@@ -120,9 +84,6 @@ function joinShareText(request: ShareTextRequest): string {
 
 export const webSharer: Sharer = {
   async shareFiles(files) {
-    recordShare({ kind: "files", files: files.map(describeFile) });
-    const answer = cannedAnswer();
-    if (answer) return answer;
     const asFiles = files.map(toFile);
     if (typeof navigator.canShare === "function" && navigator.canShare({ files: asFiles })) {
       return throughShareSheet({ files: asFiles });
@@ -132,9 +93,6 @@ export const webSharer: Sharer = {
   },
 
   async shareText(request) {
-    recordShare({ kind: "text", ...request });
-    const answer = cannedAnswer();
-    if (answer) return answer;
     if (typeof navigator.share === "function") {
       return throughShareSheet({ title: request.title, text: request.text, url: request.url });
     }

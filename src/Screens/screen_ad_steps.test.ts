@@ -6,10 +6,10 @@ import { container } from "../Core/container";
 import { Controller } from "../Core/controller";
 import type { Navigator } from "../Core/navigator";
 import { DatabaseHelper } from "../DataBase/database_helper";
-import type { AdRequest } from "../Platform/ads/ad_request_log";
 import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings";
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
+import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
 import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import { adCounter } from "../Utils/ad_counter";
@@ -34,9 +34,8 @@ function useNetwork(mode: AdFillMode): void {
   setAdService(createSimulatedAdNetwork({ ...defaultAdSettings, mode }));
 }
 
-function requests(): AdRequest[] {
-  return window.__adRequests ?? [];
-}
+let debugLog: DebugLogCapture;
+const requests = () => debugLog.requests();
 
 const interstitialRequests = () => requests().filter((r) => r.format === "interstitial").length;
 
@@ -60,11 +59,10 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  debugLog = captureDebugLog();
   // The quotes file is not served here; the screens only log that they could not read it.
   vi.stubGlobal("fetch", () => Promise.reject(new Error("offline")));
   adCounter.value = 0;
-  window.__adRequests = [];
   resultOrigin.value = "Main";
   useNetwork("fill");
   navigator = startTestNavigator([standInRoute("/calculate"), standInRoute("/share")]);
@@ -130,7 +128,7 @@ describe("the other four controllers' start", () => {
       startMain();
       // The quotes screen opens only over the share screen.
       if (name === "quotes") container.put(new ShareController());
-      window.__adRequests = [];
+      debugLog.clearRequests();
       adCounter.value = 5;
       start();
       expect(interstitialRequests()).toBe(1);

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AdRequest } from "../Platform/ads/ad_request_log";
 import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings";
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
+import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
 import { sampleAdUnits } from "../Utils/app_settings";
 import { AppOpenAdManager } from "./AppOpenAdManager";
 
-let debugLog: string[];
-/** The simulated network records its requests on the global object. */
-const page = globalThis as { __adRequests?: AdRequest[] };
+let debugLog: DebugLogCapture;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  page.__adRequests = [];
-  debugLog = [];
-  vi.spyOn(console, "debug").mockImplementation((line: string) => debugLog.push(line));
+  debugLog = captureDebugLog();
 });
 
 afterEach(() => {
@@ -33,10 +29,10 @@ describe("AppOpenAdManager", () => {
       new AppOpenAdManager(sampleAdUnits.appOpen).loadAd();
       await vi.advanceTimersByTimeAsync(defaultAdSettings.delays.appOpen);
 
-      expect(page.__adRequests).toEqual([
+      expect(debugLog.requests()).toEqual([
         { format: "appOpen", unitId: "ca-app-pub-3940256099942544/9257395921" },
       ]);
-      expect(debugLog).toEqual(lines);
+      expect(debugLog.lines).toEqual(lines);
     },
   );
 });

@@ -5,10 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings";
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
+import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
 import { LoadAdsWidget } from "./loadads_widget";
 
 let host: HTMLElement;
-let debugLog: string[];
+let debugLog: DebugLogCapture;
 
 const boxes = () => [...host.querySelectorAll<HTMLElement>('[role="region"]')];
 const answerLoads = () => vi.advanceTimersByTimeAsync(defaultAdSettings.delays.banner);
@@ -19,9 +20,7 @@ function useNetwork(mode: AdFillMode) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  window.__adRequests = [];
-  debugLog = [];
-  vi.spyOn(console, "debug").mockImplementation((line: string) => debugLog.push(line));
+  debugLog = captureDebugLog();
   host = document.createElement("div");
   document.body.append(host);
 });
@@ -44,7 +43,7 @@ describe("LoadAdsWidget", () => {
 
     await answerLoads();
     expect(boxes()[0]?.textContent).toContain("This is a test ad");
-    expect(debugLog).toEqual(["BannerAd(ca-app-pub-3940256099942544/6300978111) loaded."]);
+    expect(debugLog.lines).toEqual(["BannerAd(ca-app-pub-3940256099942544/6300978111) loaded."]);
   });
 
   it("logs a failed load and keeps its box empty", async () => {
@@ -52,7 +51,9 @@ describe("LoadAdsWidget", () => {
     act(() => render(<LoadAdsWidget />, host));
     await answerLoads();
     expect(boxes()[0]?.textContent).toBe("");
-    expect(debugLog).toEqual(["BannerAd failed to load: LoadAdError(code: 3, message: No fill.)"]);
+    expect(debugLog.lines).toEqual([
+      "BannerAd failed to load: LoadAdError(code: 3, message: No fill.)",
+    ]);
   });
 
   it("asks for a banner of its own each time it is created, and drops it when removed", async () => {
@@ -62,11 +63,11 @@ describe("LoadAdsWidget", () => {
     act(() => render(<LoadAdsWidget key="second" />, host));
     await answerLoads();
 
-    expect(window.__adRequests?.map((request) => request.unitId)).toEqual([
+    expect(debugLog.requests().map((request) => request.unitId)).toEqual([
       "ca-app-pub-3940256099942544/6300978111",
       "ca-app-pub-3940256099942544/6300978111",
     ]);
     // The first widget's banner was released before it answered: only the second one logs.
-    expect(debugLog).toHaveLength(1);
+    expect(debugLog.lines).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import type { BannerAd, FullScreenAd, NativeAd } from "../Platform/ads/ad_servic
 import type { AdFillMode } from "../Platform/ads/ad_settings";
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
+import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
 import { adCounter } from "../Utils/ad_counter";
 import { setSize } from "../Utils/app_sizer";
 import {
@@ -33,7 +34,7 @@ class FakeScreenController {
   }
 }
 
-let debugLog: string[];
+let debugLog: DebugLogCapture;
 
 function useNetwork(mode: AdFillMode): void {
   setAdService(
@@ -45,7 +46,7 @@ function useNetwork(mode: AdFillMode): void {
 }
 
 const interstitialRequests = () =>
-  (window.__adRequests ?? []).filter((request) => request.format === "interstitial").length;
+  debugLog.requests().filter((request) => request.format === "interstitial").length;
 
 /** Starts a controller as its binding would, then lets its load answer. */
 async function startScreen(): Promise<FakeScreenController> {
@@ -65,9 +66,7 @@ async function closeAd(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   adCounter.value = 0;
-  window.__adRequests = [];
-  debugLog = [];
-  vi.spyOn(console, "debug").mockImplementation((line: string) => debugLog.push(line));
+  debugLog = captureDebugLog();
   useNetwork("fill");
 });
 
@@ -84,7 +83,7 @@ describe("the interstitial counter step", () => {
     expect(interstitialRequests()).toBe(1);
     expect(adCounter.value).toBe(0);
     expect(main.interstitialAd?.toString()).toBe("InterstitialAd(ca-app-pub-1/interstitial)");
-    expect(debugLog).toContain("InterstitialAd(ca-app-pub-1/interstitial) loaded.");
+    expect(debugLog.lines).toContain("InterstitialAd(ca-app-pub-1/interstitial) loaded.");
   });
 
   it("after a dismissal, the next four controllers only count and the fifth requests", async () => {
@@ -121,7 +120,7 @@ describe("the interstitial counter step", () => {
     const main = await startScreen();
 
     expect(main.interstitialAd).toBeUndefined();
-    expect(debugLog).toContain(
+    expect(debugLog.lines).toContain(
       "InterstitialAd failed to load: LoadAdError(code: 3, message: No fill.)",
     );
     const next = vi.fn();
@@ -251,7 +250,7 @@ describe("a screen's banner", () => {
 
     await vi.advanceTimersByTimeAsync(loadDelay);
     expect(screen.isBannerAdLoaded.value).toBe(true);
-    expect(debugLog).toEqual(["Banner Ad loaded"]);
+    expect(debugLog.lines).toEqual(["Banner Ad loaded"]);
   });
 
   it("that fails to load is released and logged, and its flag stays down", async () => {
@@ -261,7 +260,9 @@ describe("a screen's banner", () => {
     await vi.advanceTimersByTimeAsync(loadDelay);
 
     expect(screen.isBannerAdLoaded.value).toBe(false);
-    expect(debugLog).toEqual(["Banner Ad failed to load: LoadAdError(code: 3, message: No fill.)"]);
+    expect(debugLog.lines).toEqual([
+      "Banner Ad failed to load: LoadAdError(code: 3, message: No fill.)",
+    ]);
     expect(screen.bannerAd?.renderCreative()).toBeNull();
   });
 });
@@ -277,7 +278,7 @@ describe("a screen's native ad", () => {
     await vi.advanceTimersByTimeAsync(loadDelay);
 
     expect(screen.isNativeAdLoaded.value).toBe(true);
-    expect(debugLog).toEqual(["Ads Loaded ::: NativeAd(ca-app-pub-1/native) loaded."]);
+    expect(debugLog.lines).toEqual(["Ads Loaded ::: NativeAd(ca-app-pub-1/native) loaded."]);
     expect(nativeAd.renderCreative()).not.toBeNull();
   });
 
@@ -288,7 +289,9 @@ describe("a screen's native ad", () => {
     await vi.advanceTimersByTimeAsync(loadDelay);
 
     expect(screen.isNativeAdLoaded.value).toBe(false);
-    expect(debugLog).toEqual(["NativeAd failedToLoad: LoadAdError(code: 3, message: No fill.)"]);
+    expect(debugLog.lines).toEqual([
+      "NativeAd failedToLoad: LoadAdError(code: 3, message: No fill.)",
+    ]);
     expect(nativeAd.renderCreative()).toBeNull();
   });
 

@@ -3,9 +3,10 @@ import type { FullScreenAd } from "../Platform/ads/ad_service";
 import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings";
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
+import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
 import { loadSplashAppOpenAd, type AppOpenAdHolder } from "./splash_app_open_ad";
 
-let debugLog: string[];
+let debugLog: DebugLogCapture;
 
 async function loadedSplash(mode: AdFillMode): Promise<AppOpenAdHolder> {
   setAdService(createSimulatedAdNetwork({ ...defaultAdSettings, mode }));
@@ -21,8 +22,7 @@ async function loadedSplash(mode: AdFillMode): Promise<AppOpenAdHolder> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  debugLog = [];
-  vi.spyOn(console, "debug").mockImplementation((line: string) => debugLog.push(line));
+  debugLog = captureDebugLog();
 });
 
 afterEach(() => {
@@ -35,13 +35,15 @@ describe("the splash screen's app-open ad request", () => {
     const splash = await loadedSplash("fill");
     expect(splash.isAdLoaded).toBe(true);
     expect(splash.appOpenAd?.toString()).toBe("AppOpenAd(ca-app-pub-1/appopen)");
-    expect(debugLog).toEqual([]);
+    expect(debugLog.lines).toEqual([]);
   });
 
   it("that fails to load is logged and not marked loaded", async () => {
     const splash = await loadedSplash("none");
     expect(splash.isAdLoaded).toBe(false);
     expect(splash.appOpenAd).toBeUndefined();
-    expect(debugLog).toEqual(["AppOpenAd failed to load: LoadAdError(code: 3, message: No fill.)"]);
+    expect(debugLog.lines).toEqual([
+      "AppOpenAd failed to load: LoadAdError(code: 3, message: No fill.)",
+    ]);
   });
 });

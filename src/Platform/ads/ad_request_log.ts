@@ -1,6 +1,7 @@
-// End-to-end tests need to see which ads the app asked for and when, without hooking into the app.
-// Every load request is appended to `window.__adRequests`; nothing else is kept.
+// The simulated network names every request in the debug log as it is made, the way an ad SDK's
+// test mode does, so whoever reads the log can follow which screen asked for which ad, and when.
 
+import { log } from "../log";
 import type { AdFormat } from "./ad_settings";
 
 export interface AdRequest {
@@ -8,13 +9,18 @@ export interface AdRequest {
   readonly unitId: string;
 }
 
-declare global {
-  interface Window {
-    __adRequests?: AdRequest[];
-  }
+const prefix = "Test ad requested: ";
+
+export function logAdRequest(request: AdRequest): void {
+  log(`${prefix}${request.format} ${request.unitId}`);
 }
 
-export function recordAdRequest(request: AdRequest): void {
-  const page = globalThis as typeof globalThis & { __adRequests?: AdRequest[] };
-  (page.__adRequests ??= []).push(request);
+/** The requests that a run of debug lines names, in order. */
+export function adRequestsIn(lines: readonly string[]): AdRequest[] {
+  return lines
+    .filter((line) => line.startsWith(prefix))
+    .map((line) => {
+      const [format, unitId] = line.slice(prefix.length).split(" ");
+      return { format: format as AdFormat, unitId: unitId ?? "" };
+    });
 }

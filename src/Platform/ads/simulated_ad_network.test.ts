@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LoadAdError } from "./ad_error";
 import type { AdService } from "./ad_service";
 import type { AdFillMode, AdFormat, AdSettings } from "./ad_settings";
+import { captureDebugLog, type DebugLogCapture } from "./debug_log_capture";
 import { createSimulatedAdNetwork } from "./simulated_ad_network";
 
 // Each format takes its own time, so a format reading another's latency shows.
@@ -65,12 +66,15 @@ const startLoad: Record<AdFormat, (service: AdService, unitId: string) => LoadPr
 
 const formats = Object.keys(startLoad) as AdFormat[];
 
+let debugLog: DebugLogCapture;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  delete (globalThis as { __adRequests?: unknown }).__adRequests;
+  debugLog = captureDebugLog();
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -132,19 +136,20 @@ describe("simulated ad network loads", () => {
   });
 });
 
-describe("request record", () => {
-  it("keeps every request in order on window.__adRequests, answered or not", () => {
+describe("request log", () => {
+  it("names every request in the debug log as it is made, answered or not", () => {
     const service = network("none");
     startLoad.appOpen(service, "open/1");
     startLoad.banner(service, "banner/1").dispose?.();
     startLoad.interstitial(service, "inter/1");
     startLoad.native(service, "native/1");
 
-    expect((globalThis as { __adRequests?: unknown }).__adRequests).toEqual([
+    expect(debugLog.requests()).toEqual([
       { format: "appOpen", unitId: "open/1" },
       { format: "banner", unitId: "banner/1" },
       { format: "interstitial", unitId: "inter/1" },
       { format: "native", unitId: "native/1" },
     ]);
+    expect(debugLog.lines).toEqual([]);
   });
 });

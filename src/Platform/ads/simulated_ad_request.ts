@@ -1,8 +1,8 @@
-// One request to the simulated network: logged at once, answered after the format's latency. The
-// answer rides on a plain timer so that fake clocks in tests decide when it arrives.
+// One request to the simulated network: named in the debug log at once, answered after the format's
+// latency. The answer rides on a plain timer so that fake clocks in tests decide when it arrives.
 
 import { noFillError, type LoadAdError } from "./ad_error";
-import { recordAdRequest } from "./ad_request_log";
+import { logAdRequest } from "./ad_request_log";
 import type { AdFormat, AdSettings } from "./ad_settings";
 
 export interface AdRequestOutcome {
@@ -17,7 +17,7 @@ export type RequestAd = (unitId: string, outcome: AdRequestOutcome) => CancelAdR
 
 export function adRequester(settings: AdSettings, format: AdFormat): RequestAd {
   return (unitId, outcome) => {
-    recordAdRequest({ format, unitId });
+    logAdRequest({ format, unitId });
     const timer = setTimeout(() => {
       if (settings.mode === "none") outcome.unfilled(noFillError());
       else outcome.filled();
