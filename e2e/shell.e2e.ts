@@ -133,9 +133,11 @@ test.describe("edge to edge, under the system bars", () => {
     expect(board.x - app.x).toBeCloseTo(app.width * 0.025, 0);
     expect(board.y - app.y).toBeCloseTo(app.height * 0.125, 0);
     expect(board.height).toBeCloseTo(app.height * 0.75, 0);
-    // Under the bars the page shows the app's own background.
-    const under = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(under).toBe("rgb(26, 11, 51)");
+    // Under the bars the page shows the screens' background picture.
+    const under = await page
+      .locator("#app")
+      .evaluate((root) => getComputedStyle(root).backgroundImage);
+    expect(under).toContain("assets/images/bg.png");
   });
 
   test("moves the controls out of insets reported after the app has started", async ({ page }) => {
