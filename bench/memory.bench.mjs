@@ -5,6 +5,11 @@
 // path, and a heap snapshot separates compiled code (V8's "code" nodes: bytecode, machine code,
 // their metadata) from the data the app keeps. The app's timers run on the page clock, so a round
 // takes no longer than its taps.
+//
+// The DOM counters are read once collections free no more, at the same resting point (the name
+// screen, after "Back"); they are also read after every round of the second half, and a leak is
+// what the median round adds: a node or listener kept per round shows there, a one-off release
+// does not.
 import {
   median,
   openShare,
@@ -47,20 +52,33 @@ async function heapSnapshotSizes(cdp) {
   return { total, code };
 }
 
-/** Live heap and DOM after full garbage collections; the median of three readings. */
+/**
+ * The DOM counters once garbage collection has nothing more to take. A detached screen's nodes go
+ * only after a few full collections (the JavaScript objects first, then the nodes they held), so a
+ * reading after one or two of them still counts the last screen that closed, and two readings a
+ * different number of collections after a round differ by that whole screen.
+ */
+async function domCounters(cdp) {
+  let counters;
+  for (let unchanged = 0, i = 0; unchanged < 3 && i < 20; i++) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { nodes, jsEventListeners: listeners } = await cdp.send("Memory.getDOMCounters");
+    unchanged =
+      i >= 5 && nodes === counters?.nodes && listeners === counters.listeners ? unchanged + 1 : 0;
+    counters = { nodes, listeners };
+  }
+  return counters;
+}
+
+/** Live heap after full garbage collections, the median of three readings, and the DOM counters. */
 async function measure(cdp) {
+  const dom = await domCounters(cdp);
   const heaps = [];
-  const nodes = [];
-  const listeners = [];
   for (let i = 0; i < 3; i++) {
     await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("HeapProfiler.collectGarbage");
     heaps.push((await cdp.send("Runtime.getHeapUsage")).usedSize);
-    const counters = await cdp.send("Memory.getDOMCounters");
-    nodes.push(counters.nodes);
-    listeners.push(counters.jsEventListeners);
   }
-  return { heap: median(heaps), nodes: median(nodes), listeners: median(listeners) };
+  return { heap: median(heaps), ...dom };
 }
 
 export async function run({ browser, url }) {
@@ -74,8 +92,14 @@ export async function run({ browser, url }) {
     for (let i = 0; i < rounds / 2; i++) await round(page);
     // A leak keeps on growing, so the second half's growth per round is the figure to watch.
     const half = await measure(cdp);
-    for (let i = rounds / 2; i < rounds; i++) await round(page);
+    const perRound = [half];
+    for (let i = rounds / 2; i < rounds; i++) {
+      await round(page);
+      perRound.push(await domCounters(cdp));
+    }
     const last = await measure(cdp);
+    const addedPerRound = (key) =>
+      median(perRound.slice(1).map((counters, i) => counters[key] - perRound[i][key]));
     const lastData = await heapSnapshotSizes(cdp);
     const after = `after ${warmUpRounds} warm-up rounds`;
     const mib = (bytes) => bytes / 2 ** 20;
@@ -112,6 +136,16 @@ export async function run({ browser, url }) {
         unit: "listeners",
         baseline: first.listeners,
         baselineName: after,
+      },
+      {
+        name: `DOM nodes added per round, median of the last ${rounds / 2} rounds`,
+        value: addedPerRound("nodes"),
+        unit: "nodes",
+      },
+      {
+        name: `event listeners added per round, median of the last ${rounds / 2} rounds`,
+        value: addedPerRound("listeners"),
+        unit: "listeners",
       },
     ];
   } finally {
