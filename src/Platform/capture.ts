@@ -1,14 +1,18 @@
 // Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
 // test or the Android shell can put its own implementation in place with setCapturer().
 
+import { decodePicturesIn } from "./decoded_pictures";
 import { paintLayout } from "./layout_painter";
 import { encodeOffThread, encodeOnPage, encodesOffThread, warmUpEncoder } from "./png/png_encoder";
 
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
-  /** Gets ready for a capture, so the first one does not wait for what the others find ready. */
-  prepare?(): void;
+  /**
+   * Gets ready to capture `element`, so the first capture does not wait for what the others find
+   * ready.
+   */
+  prepare?(element: HTMLElement): void;
 }
 
 export const webCapturer: Capturer = {
@@ -24,7 +28,10 @@ export const webCapturer: Capturer = {
       : encodeOnPage(painted(pageCanvas(width, height), element, pixelRatio)));
     return new Uint8Array(await png.arrayBuffer());
   },
-  prepare: warmUpEncoder,
+  prepare(element) {
+    warmUpEncoder();
+    decodePicturesIn(element);
+  },
 };
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {

@@ -7,6 +7,8 @@
 // their overflow, in document order (the cards stack their layers that way). Backgrounds, borders
 // and transforms inside the element are not drawn.
 
+import { decodedPicture } from "./decoded_pictures";
+
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 interface Shadow {
@@ -57,7 +59,8 @@ function paintImage(image: HTMLImageElement, style: CSSStyleDeclaration, context
   // The page snaps a picture's box to whole CSS pixels before it scales the picture into it.
   const box = image.getBoundingClientRect();
   const [left, top] = [Math.round(box.left), Math.round(box.top)];
-  context.drawImage(image, left, top, Math.round(box.right) - left, Math.round(box.bottom) - top);
+  const picture = decodedPicture(image) ?? image;
+  context.drawImage(picture, left, top, Math.round(box.right) - left, Math.round(box.bottom) - top);
 }
 
 function paintText(node: Text, style: CSSStyleDeclaration, context: Context2D, scale: number) {
