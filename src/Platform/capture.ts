@@ -9,10 +9,10 @@ export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
   /**
-   * Gets ready to capture `element`, so the first capture does not wait for what the others find
-   * ready.
+   * Gets ready to capture `element` at `pixelRatio`, so the first capture does not wait for what
+   * the others find ready.
    */
-  prepare?(element: HTMLElement): void;
+  prepare?(element: HTMLElement, pixelRatio: number): void;
 }
 
 export const webCapturer: Capturer = {
@@ -28,9 +28,9 @@ export const webCapturer: Capturer = {
       : encodeOnPage(painted(pageCanvas(width, height), element, pixelRatio)));
     return new Uint8Array(await png.arrayBuffer());
   },
-  prepare(element) {
+  prepare(element, pixelRatio) {
     warmUpEncoder();
-    decodePicturesIn(element);
+    decodePicturesIn(element, pixelRatio);
   },
 };
 

@@ -33,7 +33,7 @@ export class ShareScreen implements RateHolder {
   /** Once the card is on the screen: readies its capture while nobody is waiting for it. */
   prepareCapture(): void {
     const area = this.screenshotKey.current;
-    if (area) capturer().prepare?.(area);
+    if (area) capturer().prepare?.(area, sharePixelRatio);
   }
 
   /**
