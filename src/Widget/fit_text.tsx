@@ -74,7 +74,8 @@ class Trial {
   constructor(private readonly fitting: Fitting) {
     const style = getComputedStyle(fitting.box);
     const px = (value: string) => Number.parseFloat(value) || 0;
-    this.width = px(style.width) - px(style.paddingLeft) - px(style.paddingRight);
+    // Whole pixels, as the page clips a line to them.
+    this.width = fitting.box.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
     this.height = px(style.height) - px(style.paddingTop) - px(style.paddingBottom);
     this.copy = fitting.box.cloneNode(true) as HTMLElement;
     this.copy.setAttribute("aria-hidden", "true");
