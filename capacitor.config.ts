@@ -42,6 +42,17 @@ const config: CapacitorConfig = {
     // warning to logcat at start.
     minWebViewVersion: 108,
   },
+  plugins: {
+    SystemBars: {
+      // Edge to edge: the web view lies under the status and navigation bars, and the page keeps
+      // its controls out of them through the safe-area insets (viewport-fit=cover in index.html).
+      // Older System WebViews do not report them; there the shell pads the web view instead.
+      insetsHandling: "css",
+      initialViewportFitValueHint: "cover",
+      // Light icons on the app's dark background.
+      style: "DARK",
+    },
+  },
 };
 
 export default config;

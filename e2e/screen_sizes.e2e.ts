@@ -1,14 +1,15 @@
 // The app on every size it must fit: small and tall phones, a phone held sideways, a short desktop
 // window, and a phone at 200 % text size. Each project of the config runs these at one size.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectTopRoute, openApp, openMain, settle, systemBack, topScreen } from "./support";
-
-declare global {
-  interface Window {
-    /** Files handed to the stubbed share sheet. */
-    __sheetFiles?: File[];
-  }
-}
+import {
+  expectTopRoute,
+  openApp,
+  openMain,
+  settle,
+  stubShareSheet,
+  systemBack,
+  topScreen,
+} from "./support";
 
 interface Rect {
   x: number;
@@ -212,19 +213,7 @@ test.describe("on every screen size", () => {
   test("texts and long names stay inside the board: splash, result, history cards, share card and its picture", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      window.__sheetFiles = [];
-      Object.defineProperty(navigator, "canShare", {
-        configurable: true,
-        value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
-      });
-      Object.defineProperty(navigator, "share", {
-        configurable: true,
-        value: async (data?: ShareData) => {
-          window.__sheetFiles?.push(...(data?.files ?? []));
-        },
-      });
-    });
+    await stubShareSheet(page);
     const board = () => rectOf(topScreen(page).locator(".frame-board"));
     await openApp(page);
     await expectTextsInside(page, await board(), "splash");

@@ -126,3 +126,64 @@ test.describe("leaving from the splash screen", () => {
     await expect(page.locator('[data-route="/main"]')).toHaveCount(0);
   });
 });
+
+test.describe("edge to edge, under the system bars", () => {
+  // The Android shell reports the bars and cutouts over the web view as these properties.
+  const insets = { top: 32, right: 12, bottom: 48, left: 20 };
+  const setInsets = (values: typeof insets) => {
+    for (const [side, px] of Object.entries(values)) {
+      document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+    }
+  };
+
+  async function expectFrameInsideInsets(page: Page) {
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    const app = await frame(page);
+    expect(app).toEqual({
+      x: insets.left,
+      y: insets.top,
+      width: viewport.width - insets.left - insets.right,
+      height: viewport.height - insets.top - insets.bottom,
+    });
+    return app;
+  }
+
+  test("keeps the frame in the safe area, with the board where the frame puts it", async ({
+    page,
+  }) => {
+    // From the first script on, as if the shell had reported them before the page started.
+    await page.addInitScript((values) => {
+      const report = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        report.disconnect();
+        for (const [side, px] of Object.entries(values)) {
+          document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+        }
+      });
+      report.observe(document, { childList: true });
+    }, insets);
+    await openApp(page);
+    const app = await expectFrameInsideInsets(page);
+    const board = await boxOf(page.locator('[data-route="/splash"] .frame-board'));
+    expect(board.x - app.x).toBeCloseTo(app.width * 0.025, 0);
+    expect(board.y - app.y).toBeCloseTo(app.height * 0.125, 0);
+    expect(board.height).toBeCloseTo(app.height * 0.75, 0);
+    // Under the bars the page shows the screens' background picture.
+    const under = await page
+      .locator("#app")
+      .evaluate((root) => getComputedStyle(root).backgroundImage);
+    expect(under).toContain("assets/images/bg.png");
+  });
+
+  test("moves the controls out of insets reported after the app has started", async ({ page }) => {
+    await openMain(page);
+    await page.evaluate(setInsets, insets);
+    const app = await expectFrameInsideInsets(page);
+    const history = await boxOf(page.getByRole("button", { name: "History" }));
+    expect(history.y - app.y).toBeCloseTo(app.height * 0.115, 0);
+    expect(app.x + app.width - (history.x + history.width)).toBeCloseTo(app.width * 0.03, 0);
+    const rate = await boxOf(page.getByRole("button", { name: "Rate app" }));
+    expect(rate.y - app.y).toBeCloseTo(app.height * 0.78, 0);
+  });
+});

@@ -26,13 +26,27 @@ import { followKeyboardFocus } from "./Widget/keyboard_focus";
 import { TurnUpright } from "./Widget/turn_upright";
 import "./app.css";
 
+/**
+ * The safe area: the window less the system bars and cutouts that lie over it, which is the
+ * content box of the root element (app.css pads it by the insets).
+ */
+function safeAreaSize(root: HTMLElement): Size {
+  const style = getComputedStyle(root);
+  return {
+    width: root.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+    height: root.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom),
+  };
+}
+
+const safeArea = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
+
 const windowSize = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
 
 const touchScreen = matchMedia("(pointer: coarse)");
 
 /** The root of the app. Each build stores the current screen size before any screen builds. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
-  const size = frameSize(windowSize.value.width, windowSize.value.height);
+  const size = frameSize(safeArea.value.width, safeArea.value.height);
   setSize(size);
   const sideways = isSidewaysPhone(windowSize.value, touchScreen.matches);
   return (
@@ -60,6 +74,17 @@ export function main(native?: NativePlatform): void {
   window.addEventListener("resize", () => {
     windowSize.value = { width: window.innerWidth, height: window.innerHeight };
   });
+  const root = document.getElementById("app");
+  if (root) {
+    safeArea.value = safeAreaSize(root);
+    // A resized window, and insets that change (the Android shell reports them once the page has
+    // drawn, and again as the bars change), both resize the root's content box.
+    new ResizeObserver(() => {
+      const size = safeAreaSize(root);
+      const { width, height } = safeArea.value;
+      if (size.width !== width || size.height !== height) safeArea.value = size;
+    }).observe(root);
+  }
   // Ads start first and in the background: the splash screen requests its ad as it opens.
   startAdService();
   // Inside the Android app, its share sheet, links, files and ads take the place of the web ones.
@@ -80,9 +105,8 @@ export function main(native?: NativePlatform): void {
     if (navigator.screens.value.length > 0) reloadIfOutdated();
   });
   // Size first: the splash screen's controller starts before the first build.
-  setSize(frameSize(window.innerWidth, window.innerHeight));
+  setSize(frameSize(safeArea.value.width, safeArea.value.height));
   void navigator.toNamed("/splash");
-  const root = document.getElementById("app");
   if (root) render(<MyApp navigator={navigator} />, root);
   // The page's own first picture of the splash screen; the app now draws the same one.
   document.getElementById("boot-splash")?.remove();

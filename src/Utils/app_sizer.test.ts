@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { afterEach, describe, expect, it } from "vitest";
 import { appSizer, h, setSize, w } from "./app_sizer";
 
@@ -28,5 +29,15 @@ describe("screen-relative lengths", () => {
     expect(w(43)).toBe((43 * 360) / 100);
     setSize({ width: 412, height: 915 });
     expect(h(4.5)).toBe((4.5 * 915) / 100);
+  });
+
+  it("tells whoever placed items by it when the size changes, and only then", () => {
+    const heights: number[] = [];
+    const stop = effect(() => void heights.push(h(100)));
+    setSize({ width: 360, height: 800 });
+    setSize({ width: 360, height: 800 });
+    setSize({ width: 360, height: 720 });
+    stop();
+    expect(heights).toEqual([100, 800, 720]);
   });
 });

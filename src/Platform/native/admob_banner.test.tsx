@@ -65,6 +65,7 @@ describe("the plugin's banner view follows the slot the user sees", () => {
     draw(banner, false);
     await settle();
     expect(plugin.takeCalls()).toEqual([
+      "requestConsentInfo",
       "initialize",
       `showBanner ${screenUnit} BANNER BOTTOM_CENTER`,
     ]);

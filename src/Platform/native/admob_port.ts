@@ -8,6 +8,7 @@ import type {
   AdMobBannerSize,
   AdMobError,
   AdMobInitializationOptions,
+  AdmobConsentInfo,
   AdOptions,
   BannerAdOptions,
   BannerAdPluginEvents,
@@ -21,8 +22,14 @@ export type AdMobEventName = `${BannerAdPluginEvents}` | `${InterstitialAdPlugin
 /** What an event carries: an error, the banner's new size, the loaded unit, or nothing. */
 export type AdMobEventInfo = Partial<AdMobError & AdMobBannerSize & AdLoadInfo> | undefined;
 
+/** What the app reads of the SDK's consent state: whether consent is required, whether ads may be asked for. */
+export type ConsentState = Pick<AdmobConsentInfo, "status" | "canRequestAds">;
+
 export interface AdMobPort {
   initialize(options?: AdMobInitializationOptions): Promise<void>;
+  requestConsentInfo(): Promise<ConsentState>;
+  /** Shows the consent form if the region requires it and the user has not answered yet. */
+  showConsentForm(): Promise<ConsentState>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(): Promise<void>;
   showBanner(options: BannerAdOptions): Promise<void>;

@@ -3,7 +3,9 @@ import { AdError, LoadAdError } from "../ads/ad_error";
 import { standardBannerSize, type AdService, type FullScreenAd } from "../ads/ad_service";
 import { appNativeTemplateStyle } from "../ads/native_template_style";
 import { createAdMobService } from "./admob_service";
-import { FakeAdMob } from "./fake_admob";
+import { AdmobConsentStatus } from "@capacitor-community/admob";
+import type { ConsentState } from "./admob_port";
+import { FakeAdMob, consentAnswer } from "./fake_admob";
 
 const interstitialUnit = "ca-app-pub-1111111111111111/1111111111";
 const otherInterstitialUnit = "ca-app-pub-1111111111111111/2222222222";
@@ -51,7 +53,11 @@ function showWithHandlers(ad: FullScreenAd) {
 describe("interstitials through the plugin", () => {
   it("asks for the unit once the plugin is initialised and hands over the loaded ad", async () => {
     const ad = await loadedInterstitial();
-    expect(plugin.takeCalls()).toEqual(["initialize", `prepareInterstitial ${interstitialUnit}`]);
+    expect(plugin.takeCalls()).toEqual([
+      "requestConsentInfo",
+      "initialize",
+      `prepareInterstitial ${interstitialUnit}`,
+    ]);
     expect(ad.unitId).toBe(interstitialUnit);
     expect(ad.toString()).toBe(`InterstitialAd(${interstitialUnit})`);
   });
@@ -149,6 +155,7 @@ describe("banners through the plugin", () => {
     banner.load();
     await settle();
     expect(plugin.takeCalls()).toEqual([
+      "requestConsentInfo",
       "initialize",
       `showBanner ${bannerUnit} BANNER BOTTOM_CENTER`,
     ]);
@@ -221,6 +228,85 @@ describe("banners through the plugin", () => {
     await settle();
     expect(String(listener.onFailedToLoad.mock.calls[0]?.[1])).toContain("The ads SDK is missing.");
   });
+});
+
+/** The calls that would ask Google for an ad, or set up the SDK that does. */
+const adCalls = (calls: string[]) =>
+  calls.filter((call) => /^(initialize|prepareInterstitial|showBanner)/.test(call));
+
+describe("the user's consent comes before the first ad request", () => {
+  it("shows the consent form where it is required, and asks for ads only after the answer", async () => {
+    plugin.consentInfo = consentAnswer(AdmobConsentStatus.REQUIRED, false);
+    let answer: (state: ConsentState) => void = () => {};
+    plugin.consentForm = () => new Promise((resolve) => (answer = resolve));
+
+    const interstitial = loadInterstitial();
+    createBanner().banner.load();
+    await settle();
+    expect(plugin.takeCalls()).toEqual(["requestConsentInfo", "showConsentForm"]);
+
+    answer(consentAnswer(AdmobConsentStatus.OBTAINED, true));
+    await settle();
+    expect(plugin.takeCalls()).toEqual([
+      "initialize",
+      `prepareInterstitial ${interstitialUnit}`,
+      `showBanner ${bannerUnit} BANNER BOTTOM_CENTER`,
+    ]);
+    expect(interstitial.onFailedToLoad).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [AdmobConsentStatus.NOT_REQUIRED, "a region that needs no consent"],
+    [AdmobConsentStatus.OBTAINED, "consent given in an earlier run"],
+  ])("asks no question with %s (%s), once per run", async (status) => {
+    plugin.consentInfo = consentAnswer(status, true);
+    await loadedInterstitial();
+    await loadedInterstitial(otherInterstitialUnit);
+    expect(plugin.calls.filter((call) => /consent/i.test(call))).toEqual(["requestConsentInfo"]);
+  });
+
+  it.each<[string, (plugin: FakeAdMob) => void, RegExp]>([
+    [
+      "the user does not allow ads",
+      (fake) => {
+        fake.consentInfo = consentAnswer(AdmobConsentStatus.REQUIRED, false);
+        fake.consentForm = async () => consentAnswer(AdmobConsentStatus.REQUIRED, false);
+      },
+      /consent does not allow them/,
+    ],
+    [
+      "an earlier answer does not allow ads",
+      (fake) => (fake.consentInfo = consentAnswer(AdmobConsentStatus.OBTAINED, false)),
+      /consent does not allow them/,
+    ],
+    [
+      "the consent state cannot be learnt",
+      (fake) => (fake.consentInfo = new Error("Network error.")),
+      /Network error\./,
+    ],
+    [
+      "the form cannot be shown",
+      (fake) => {
+        fake.consentInfo = consentAnswer(AdmobConsentStatus.REQUIRED, false);
+        fake.consentForm = () => Promise.reject(new Error("Error when show consent form"));
+      },
+      /Error when show consent form/,
+    ],
+  ])(
+    "requests no ad when %s, and every load fails with the reason",
+    async (_case, arrange, reason) => {
+      arrange(plugin);
+      const interstitial = loadInterstitial();
+      const { banner, listener } = createBanner();
+      banner.load();
+      await settle();
+
+      expect(adCalls(plugin.calls)).toEqual([]);
+      expect(String(interstitial.onFailedToLoad.mock.calls[0]?.[0])).toMatch(reason);
+      expect(String(listener.onFailedToLoad.mock.calls[0]?.[1])).toMatch(reason);
+      expect(interstitial.onLoaded).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("formats the plugin does not serve", () => {

@@ -1,18 +1,19 @@
 // The app's ad service inside the Android app, on the AdMob plugin: Google's real SDK with the
-// app's ad units. Interstitials and banners go through the plugin; app-open and native ads, which
-// it does not serve, fail to load.
+// app's ad units. Interstitials and banners go through the plugin once the user's consent allows
+// ads; app-open and native ads, which it does not serve, fail to load.
 
 import type { AdService } from "../ads/ad_service";
 import { BannerDock } from "./admob_banner";
 import { InterstitialSlot } from "./admob_interstitial";
+import { obtainAdConsent } from "./ad_consent";
 import type { AdMobPort } from "./admob_port";
 import { failAppOpenLoad, unservedNativeAd } from "./unserved_ads";
 
 export function createAdMobService(plugin: AdMobPort): AdService {
   let initialised: Promise<void> | undefined;
-  // The plugin sets up its banner view when it is initialised, so every call waits for that;
-  // start-up starts it and nothing else waits.
-  const ready = () => (initialised ??= plugin.initialize());
+  // Consent first, then the SDK, which sets up the plugin's banner view: every ad call waits for
+  // both; start-up starts them and nothing else waits.
+  const ready = () => (initialised ??= obtainAdConsent(plugin).then(() => plugin.initialize()));
   const interstitials = new InterstitialSlot(plugin, ready);
   const banners = new BannerDock(plugin, ready);
 

@@ -1,9 +1,15 @@
 // A stand-in for the AdMob plugin in tests: it records the calls, lets a test settle each
 // interstitial request and fire the plugin's events, and removes its banner view the way the
-// plugin does (answering first, reporting the zero size afterwards).
+// plugin does (answering first, reporting the zero size afterwards). Its user is in a region that
+// needs no consent unless a test says otherwise.
 
-import type { AdLoadInfo, AdOptions, BannerAdOptions } from "@capacitor-community/admob";
-import type { AdMobEventInfo, AdMobEventName, AdMobPort } from "./admob_port";
+import {
+  AdmobConsentStatus,
+  type AdLoadInfo,
+  type AdOptions,
+  type BannerAdOptions,
+} from "@capacitor-community/admob";
+import type { AdMobEventInfo, AdMobEventName, AdMobPort, ConsentState } from "./admob_port";
 
 interface PendingPrepare {
   readonly adId: string;
@@ -15,10 +21,26 @@ export class FakeAdMob implements AdMobPort {
   readonly calls: string[] = [];
   readonly prepares: PendingPrepare[] = [];
   showInterstitialFails = false;
+  /** What the SDK knows of consent before any form; a failure when it could not find out. */
+  consentInfo: ConsentState | Error = consentAnswer(AdmobConsentStatus.NOT_REQUIRED, true);
+  /** The consent form: settles as the user answers it. */
+  consentForm: () => Promise<ConsentState> = async () =>
+    consentAnswer(AdmobConsentStatus.OBTAINED, true);
   private readonly listeners = new Map<AdMobEventName, ((info: AdMobEventInfo) => void)[]>();
 
   async initialize() {
     this.calls.push("initialize");
+  }
+
+  async requestConsentInfo() {
+    this.calls.push("requestConsentInfo");
+    if (this.consentInfo instanceof Error) throw this.consentInfo;
+    return this.consentInfo;
+  }
+
+  showConsentForm() {
+    this.calls.push("showConsentForm");
+    return this.consentForm();
   }
 
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
@@ -65,4 +87,8 @@ export class FakeAdMob implements AdMobPort {
   takeCalls(): string[] {
     return this.calls.splice(0);
   }
+}
+
+export function consentAnswer(status: AdmobConsentStatus, canRequestAds: boolean): ConsentState {
+  return { status, canRequestAds };
 }
