@@ -1,7 +1,7 @@
 // Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
 // test or the Android shell can put its own implementation in place with setCapturer().
 
-import { decodePicturesIn } from "./decoded_pictures";
+import { decodePicturesIn, picturesDecoded } from "./decoded_pictures";
 import { paintLayout } from "./layout_painter";
 import { encodeOffThread, encodeOnPage, encodesOffThread, warmUpEncoder } from "./png/png_encoder";
 
@@ -20,6 +20,8 @@ export const webCapturer: Capturer = {
     // A detached element has no layout, so the picture would come out empty rather than fail.
     if (!element?.isConnected) throw new Error("capture: the element is not on the page");
     if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
+    await picturesDecoded();
+    if (!element.isConnected) throw new Error("capture: the element left the page");
     const box = element.getBoundingClientRect();
     const width = Math.round(box.width * pixelRatio);
     const height = Math.round(box.height * pixelRatio);

@@ -33,6 +33,18 @@ export function decodePicturesIn(root: HTMLElement, scale: number): void {
   }
 }
 
+/** How long a capture waits for pictures still decoding before it draws the <img> itself. */
+const longestWait = 1000;
+
+/**
+ * Resolves once the pictures that started decoding are done (decoded or failed), or after
+ * `longestWait`: waiting for a decode already under way is quicker than decoding on the main thread.
+ */
+export function picturesDecoded(): Promise<void> {
+  const done = Promise.all(decoding.values()).then(() => undefined);
+  return Promise.race([done, new Promise<void>((wait) => setTimeout(wait, longestWait))]);
+}
+
 async function decode(address: string, width: number, height: number, picture: string) {
   try {
     const response = await fetch(address);
