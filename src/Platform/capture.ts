@@ -1,14 +1,18 @@
 // Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
 // test or the Android shell can put its own implementation in place with setCapturer().
 
+import { decodePicturesIn, picturesDecoded } from "./decoded_pictures";
 import { paintLayout } from "./layout_painter";
 import { encodeOffThread, encodeOnPage, encodesOffThread, warmUpEncoder } from "./png/png_encoder";
 
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
-  /** Gets ready for a capture, so the first one does not wait for what the others find ready. */
-  prepare?(): void;
+  /**
+   * Gets ready to capture `element` at `pixelRatio`, so the first capture does not wait for what
+   * the others find ready.
+   */
+  prepare?(element: HTMLElement, pixelRatio: number): void;
 }
 
 export const webCapturer: Capturer = {
@@ -16,6 +20,8 @@ export const webCapturer: Capturer = {
     // A detached element has no layout, so the picture would come out empty rather than fail.
     if (!element?.isConnected) throw new Error("capture: the element is not on the page");
     if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
+    await picturesDecoded();
+    if (!element.isConnected) throw new Error("capture: the element left the page");
     const box = element.getBoundingClientRect();
     const width = Math.round(box.width * pixelRatio);
     const height = Math.round(box.height * pixelRatio);
@@ -24,7 +30,10 @@ export const webCapturer: Capturer = {
       : encodeOnPage(painted(pageCanvas(width, height), element, pixelRatio)));
     return new Uint8Array(await png.arrayBuffer());
   },
-  prepare: warmUpEncoder,
+  prepare(element, pixelRatio) {
+    warmUpEncoder();
+    decodePicturesIn(element, pixelRatio);
+  },
 };
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {

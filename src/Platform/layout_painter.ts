@@ -7,6 +7,8 @@
 // their overflow, in document order (the cards stack their layers that way). Backgrounds, borders
 // and transforms inside the element are not drawn.
 
+import { decodedPicture, pictureBox } from "./decoded_pictures";
+
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 interface Shadow {
@@ -36,7 +38,7 @@ export function paintLayout(root: HTMLElement, context: Context2D, scale: number
 function paintElement(element: Element, context: Context2D, scale: number): void {
   const style = getComputedStyle(element);
   if (style.display === "none") return;
-  if (element instanceof HTMLImageElement) paintImage(element, style, context);
+  if (element instanceof HTMLImageElement) paintImage(element, style, context, scale);
   const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
   if (clips) {
     const box = element.getBoundingClientRect();
@@ -52,12 +54,17 @@ function paintElement(element: Element, context: Context2D, scale: number): void
   if (clips) context.restore();
 }
 
-function paintImage(image: HTMLImageElement, style: CSSStyleDeclaration, context: Context2D) {
+function paintImage(
+  image: HTMLImageElement,
+  style: CSSStyleDeclaration,
+  context: Context2D,
+  scale: number,
+) {
   if (style.visibility !== "visible" || !image.complete || image.naturalWidth === 0) return;
-  // The page snaps a picture's box to whole CSS pixels before it scales the picture into it.
-  const box = image.getBoundingClientRect();
-  const [left, top] = [Math.round(box.left), Math.round(box.top)];
-  context.drawImage(image, left, top, Math.round(box.right) - left, Math.round(box.bottom) - top);
+  const { left, top, width, height } = pictureBox(image);
+  const picture =
+    decodedPicture(image, Math.round(width * scale), Math.round(height * scale)) ?? image;
+  context.drawImage(picture, left, top, width, height);
 }
 
 function paintText(node: Text, style: CSSStyleDeclaration, context: Context2D, scale: number) {

@@ -39,26 +39,88 @@ interface Fitting {
   readonly text: string;
   readonly largest: number;
   readonly lines: number;
+  /** "box" texts always wrap, and their box's height is the parent's, not the text's. */
+  readonly fill: "line" | "box";
 }
 
-/** The width inside the box's padding. */
-function contentWidth(box: HTMLElement): number {
-  const style = getComputedStyle(box);
-  return (
-    box.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
-  );
+/** How a text is set: its size, the characters shown, and whether it may wrap. */
+interface Setting {
+  size: number;
+  text: string;
+  wrap: boolean;
 }
 
-/** Whether a line runs past the box's sides, or the lines past its bottom. */
-function overflows(box: HTMLElement, lineRects: DOMRectList): boolean {
-  const width = contentWidth(box) + 0.5;
-  for (const rect of lineRects) if (rect.width > width) return true;
-  return box.scrollHeight > box.clientHeight + 0.5;
+/**
+ * The box's size as the parent gives it: its width, and for a "box" text its height (a "line"
+ * text's height is the text's own, which the fit itself changes).
+ */
+function givenSize(fitting: Fitting, style: CSSStyleDeclaration): string {
+  return fitting.fill === "box" ? `${style.width} ${style.height}` : style.width;
 }
 
-/** Sets the size, the text, and whether it may wrap; says whether that fits. */
-function tryFit(fitting: Fitting, size: number, text: string, wrap: boolean): boolean {
-  const { box, shown, full, lines } = fitting;
+/**
+ * A hidden copy of the box beside it, with the same inherited style and the box's width (and
+ * height), on which trial settings are laid out. The copy is out of the flow and contains its
+ * layout, so a trial lays out only the copy, never the page around it.
+ */
+class Trial {
+  private readonly copy: HTMLElement;
+  private readonly content: HTMLElement;
+  private readonly shown: HTMLElement;
+  private readonly width: number;
+  private readonly height: number;
+
+  /** Reads the box's size; `place` then puts the copy in the page. */
+  constructor(private readonly fitting: Fitting) {
+    const style = getComputedStyle(fitting.box);
+    const px = (value: string) => Number.parseFloat(value) || 0;
+    // Whole pixels, as the page clips a line to them.
+    this.width = fitting.box.clientWidth - px(style.paddingLeft) - px(style.paddingRight);
+    this.height = px(style.height) - px(style.paddingTop) - px(style.paddingBottom);
+    this.copy = fitting.box.cloneNode(true) as HTMLElement;
+    this.copy.setAttribute("aria-hidden", "true");
+    Object.assign(this.copy.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      visibility: "hidden",
+      pointerEvents: "none",
+      contain: "layout style",
+      width: style.width,
+      height: fitting.fill === "box" ? style.height : "auto",
+    });
+    // The copy's children are the box's: the line's wrapper with the shown text, then the full text.
+    this.content = this.copy.firstElementChild as HTMLElement;
+    this.shown = this.content.firstElementChild as HTMLElement;
+    const full = this.copy.lastElementChild;
+    if (full) full.textContent = "";
+  }
+
+  place(): void {
+    this.fitting.box.after(this.copy);
+  }
+
+  remove(): void {
+    this.copy.remove();
+  }
+
+  /** Whether the text, set so, stays within the box's sides and bottom and its lines. */
+  fits({ size, text, wrap }: Setting): boolean {
+    this.copy.style.fontSize = `${size}px`;
+    this.copy.dataset.fit = wrap ? "wrap" : "line";
+    this.shown.textContent = text;
+    // An inline text has one rectangle per line it takes.
+    const lineRects = this.shown.getClientRects();
+    if (lineRects.length > this.fitting.lines) return false;
+    for (const rect of lineRects) if (rect.width > this.width + 0.5) return false;
+    if (this.fitting.fill === "line") return true;
+    return Number.parseFloat(getComputedStyle(this.content).height) <= this.height + 0.5;
+  }
+}
+
+/** Shows the chosen setting on the page itself: the only write the fit makes there. */
+function apply(fitting: Fitting, { size, text, wrap }: Setting): void {
+  const { box, shown, full } = fitting;
   box.style.fontSize = `${size}px`;
   box.dataset.fit = wrap ? "wrap" : "line";
   shown.textContent = text;
@@ -66,9 +128,6 @@ function tryFit(fitting: Fitting, size: number, text: string, wrap: boolean): bo
   full.textContent = cut ? fitting.text : "";
   if (cut) shown.setAttribute("aria-hidden", "true");
   else shown.removeAttribute("aria-hidden");
-  // An inline text has one rectangle per line it takes.
-  const lineRects = shown.getClientRects();
-  return !overflows(box, lineRects) && lineRects.length <= lines;
 }
 
 /** The largest size in [low, high] at which `fits` holds, given that it holds at `low`. */
@@ -83,31 +142,64 @@ function largestFitting(low: number, high: number, fits: (size: number) => boole
   return Math.floor(good * 2) / 2;
 }
 
-/** Fits at the largest size the box allows between the readable minimum and the style's size. */
-function fitBySize(fitting: Fitting, wrap: boolean): boolean {
+/** The largest size the box allows between the readable minimum and the style's size, if any. */
+function fitBySize(fitting: Fitting, trial: Trial, wrap: boolean): Setting | undefined {
   const { text, largest } = fitting;
-  if (tryFit(fitting, largest, text, wrap)) return true;
+  const fitsAt = (size: number) => trial.fits({ size, text, wrap });
+  if (fitsAt(largest)) return { size: largest, text, wrap };
   const smallest = Math.min(readableMinimum, largest);
-  if (!tryFit(fitting, smallest, text, wrap)) return false;
-  const size = largestFitting(smallest, largest, (s) => tryFit(fitting, s, text, wrap));
-  return tryFit(fitting, size, text, wrap);
+  if (!fitsAt(smallest)) return undefined;
+  return { size: largestFitting(smallest, largest, fitsAt), text, wrap };
 }
 
-function fit(fitting: Fitting, wrapsAlways: boolean): void {
-  const { text, largest, lines } = fitting;
-  if (!wrapsAlways && fitBySize(fitting, false)) return;
-  const wrap = wrapsAlways || lines > 1;
-  if (wrap && fitBySize(fitting, true)) return;
+function choose(fitting: Fitting, trial: Trial): Setting {
+  const { text, largest, lines, fill } = fitting;
+  const oneLine = fill === "box" ? undefined : fitBySize(fitting, trial, false);
+  if (oneLine) return oneLine;
+  const wrap = fill === "box" || lines > 1;
+  const wrapped = wrap ? fitBySize(fitting, trial, true) : undefined;
+  if (wrapped) return wrapped;
   // Too long even small and on every line: keep as many characters as fit, then the ellipsis.
-  const smallest = Math.min(readableMinimum, largest);
+  const size = Math.min(readableMinimum, largest);
   let kept = 0;
   let dropped = text.length;
   while (dropped - kept > 1) {
     const middle = Math.floor((kept + dropped) / 2);
-    if (tryFit(fitting, smallest, text.slice(0, middle) + ellipsis, wrap)) kept = middle;
+    if (trial.fits({ size, text: text.slice(0, middle) + ellipsis, wrap })) kept = middle;
     else dropped = middle;
   }
-  tryFit(fitting, smallest, text.slice(0, kept).trimEnd() + ellipsis, wrap);
+  return { size, text: text.slice(0, kept).trimEnd() + ellipsis, wrap };
+}
+
+const waiting = new Map<Fitting, (size: string) => void>();
+
+/**
+ * Fits every text that asked since the last run, in three passes so that the page is laid out
+ * once for all of them: every box's size is read, the trials are laid out on the copies only, and
+ * the chosen settings are written.
+ */
+function fitWaiting(): void {
+  const asked = [...waiting].filter(([fitting]) => fitting.box.isConnected);
+  waiting.clear();
+  const runs = asked.map(([fitting, fitted]) => ({
+    fitting,
+    fitted,
+    trial: new Trial(fitting),
+    size: givenSize(fitting, getComputedStyle(fitting.box)),
+  }));
+  for (const { trial } of runs) trial.place();
+  const chosen = runs.map((run) => ({ ...run, setting: choose(run.fitting, run.trial) }));
+  for (const { trial } of runs) trial.remove();
+  for (const { fitting, fitted, size, setting } of chosen) {
+    apply(fitting, setting);
+    fitted(size);
+  }
+}
+
+/** Fits the text before the next paint, together with every other text that asks meanwhile. */
+function fitSoon(fitting: Fitting, fitted: (size: string) => void): void {
+  if (waiting.size === 0) queueMicrotask(fitWaiting);
+  waiting.set(fitting, fitted);
 }
 
 /** Letter spacing given in px grows and shrinks with the text. */
@@ -136,26 +228,22 @@ export function FitText({ text, style, lines = 2, fill = "line", class: classNam
       text,
       largest,
       lines,
+      fill,
     };
-    let width = -1;
-    let height = -1;
-    const refit = () => {
-      // Only a new size of the box calls for a new fit; the fit itself never changes that size.
-      if (boxElement.clientWidth === width && boxElement.clientHeight === height) return;
-      fit(fitting, fill === "box");
-      width = boxElement.clientWidth;
-      height = boxElement.clientHeight;
-    };
-    refit();
-    const resize = new ResizeObserver(refit);
+    let fittedSize: string | undefined;
+    const fitted = (size: string) => (fittedSize = size);
+    fitSoon(fitting, fitted);
+    // Only a new size of the box calls for a new fit; the fit itself never changes that size.
+    const resize = new ResizeObserver(() => {
+      if (fittedSize === undefined) return;
+      if (givenSize(fitting, getComputedStyle(boxElement)) !== fittedSize) fitSoon(fitting, fitted);
+    });
     resize.observe(boxElement);
     // The app's font may arrive after the first fit and set the text wider or narrower.
-    const refitForFont = () => {
-      width = -1;
-      refit();
-    };
+    const refitForFont = () => fitSoon(fitting, fitted);
     document.fonts?.addEventListener("loadingdone", refitForFont);
     return () => {
+      waiting.delete(fitting);
       resize.disconnect();
       document.fonts?.removeEventListener("loadingdone", refitForFont);
     };

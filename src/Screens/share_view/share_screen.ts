@@ -28,8 +28,12 @@ export class ShareScreen implements RateHolder {
   /** True from a tap on the share button until that share is over; taps meanwhile do nothing. */
   readonly isSharing = signal(false);
 
-  constructor(readonly controller: ShareController) {
-    capturer().prepare?.();
+  constructor(readonly controller: ShareController) {}
+
+  /** Once the card is on the screen: readies its capture while nobody is waiting for it. */
+  prepareCapture(): void {
+    const area = this.screenshotKey.current;
+    if (area) capturer().prepare?.(area, sharePixelRatio);
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { ScreenHeading } from "../../Core/navigator_view";
 import { useController } from "../../Core/screen_context";
 import { appNavigator } from "../../Routes/navigation";
@@ -100,6 +100,7 @@ function ResultCard({ controller }: { controller: ShareController }) {
 export function ShareView() {
   const controller = useController(ShareController);
   const screen = useMemo(() => new ShareScreen(controller), [controller]);
+  useEffect(() => screen.prepareCapture(), [screen]);
   return (
     <div class="frame-screen">
       <ScreenHeading />
