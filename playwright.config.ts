@@ -1,5 +1,5 @@
 import { chromium, defineConfig } from "@playwright/test";
-import { findChromium, freePort } from "./tools/e2e-machine.mjs";
+import { browserArgs, findChromium, freePort } from "./tools/e2e-machine.mjs";
 
 /** The machine's own Chromium (or the test runner's, if installed), found before any test runs. */
 function chromiumPath(): string {
@@ -47,15 +47,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+      args: browserArgs,
     },
   },
   projects: [

@@ -1,7 +1,8 @@
 // Shared plumbing for the benchmarks: the machine's Chromium, a preview server of the build, a
 // phone-sized page with CPU slowdown, and the steps of a journey through the app by accessible name.
 import { chromium } from "@playwright/test";
-import { execFileSync, spawn } from "node:child_process";
+import { browserArgs, findChromium } from "../tools/e2e-machine.mjs";
+import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 
@@ -10,27 +11,11 @@ export function outDir() {
   return resolve(process.env.CUPIDRA_OUT_DIR ?? "dist");
 }
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH");
-}
+export { browserArgs };
 
-export const browserArgs = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
+export function chromiumPath() {
+  return findChromium({ runnersOwn: chromium.executablePath() });
+}
 
 export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: browserArgs });

@@ -1,4 +1,5 @@
 // Types of e2e-machine.mjs, for the Playwright config and the TypeScript tests.
+export declare const browserArgs: string[];
 export declare function missingChromiumMessage(looked: string[]): string;
 export declare function findChromium(options?: {
   env?: Record<string, string | undefined>;

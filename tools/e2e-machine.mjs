@@ -1,5 +1,5 @@
-// What the end-to-end tests need from the machine: a Chromium to drive, and a port of their own.
-// Read by playwright.config.ts.
+// What the end-to-end tests and the benchmarks need from the machine: a Chromium to drive, its
+// flags, and a port of their own. Read by playwright.config.ts and bench/browser.mjs.
 
 import { accessSync, constants } from "node:fs";
 import { createServer } from "node:net";
@@ -15,6 +15,20 @@ function isExecutable(path) {
     return false;
   }
 }
+
+/**
+ * Chromium's flags for the tests and benchmarks: no background connections (the machine's network
+ * may be closed), and sounds that play without a gesture first.
+ */
+export const browserArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
 
 /** What to tell someone whose machine has no browser for the tests. */
 export function missingChromiumMessage(looked) {
