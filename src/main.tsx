@@ -71,15 +71,17 @@ export function main(native?: NativePlatform): void {
   document.title = "Cupidra";
   document.documentElement.lang = "en-US";
   followKeyboardFocus();
-  window.addEventListener("resize", () => {
-    windowSize.value = { width: window.innerWidth, height: window.innerHeight };
-  });
   const root = document.getElementById("app");
   if (root) {
     safeArea.value = safeAreaSize(root);
-    // A resized window, and insets that change (the Android shell reports them once the page has
-    // drawn, and again as the bars change), both resize the root's content box.
+    // A resized or turned window, and insets that change (the Android shell reports them once the
+    // page has drawn, and again as the bars change), both resize the root's content box.
     new ResizeObserver(() => {
+      const { innerWidth, innerHeight } = window;
+      const seen = windowSize.peek();
+      if (seen.width !== innerWidth || seen.height !== innerHeight) {
+        windowSize.value = { width: innerWidth, height: innerHeight };
+      }
       const size = safeAreaSize(root);
       const { width, height } = safeArea.value;
       if (size.width !== width || size.height !== height) safeArea.value = size;
