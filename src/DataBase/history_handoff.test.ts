@@ -8,8 +8,10 @@ import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
 import { memoryStorage, setSyncStorage, type SyncStorage } from "../Platform/sync_storage";
 import { DatabaseHelper } from "./database_helper";
-import { HistoryHandoff, receiptsTable } from "./history_handoff";
+import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
+import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
 import { HistoryOutbox } from "./history_outbox";
+import { insertStatement } from "./insert_statement";
 
 const outboxPrefix = "cupidra.history.outbox.";
 const result = (hisname: string, hername: string, percentage = 70) =>
@@ -66,14 +68,15 @@ describe("the outbox", () => {
     setSqliteEngine({
       ...refusing(() => null),
       runAll: (db, statements) => {
-        sent.push(statements.length);
+        sent.push(statements.filter((s) => s.sql.includes("INTO lovehistory")).length);
         return memory.runAll(db, statements);
       },
     });
     await helper.closeDatabase();
     await helper.database;
+    sent.length = 0;
     const stored = helper.insertDbUpdate([result("Ann", "Bob")]);
-    expect(sent).toEqual([2]);
+    expect(sent).toEqual([1]);
     expect(await stored).toBe(1);
   });
 
@@ -95,7 +98,7 @@ describe("the outbox", () => {
     setSyncStorage(storage);
     await helper.closeDatabase();
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it("is stored once when two windows drain it at the same moment", async () => {
@@ -114,6 +117,82 @@ describe("the outbox", () => {
     const rows = await db.rawQuery("SELECT hisname FROM lovehistory ORDER BY id");
     expect(rows).toEqual([{ hisname: "A" }, { hisname: "B" }, { hisname: "C" }]);
     expect(kept()).toEqual([]);
+  });
+});
+
+describe("a result stored once", () => {
+  const lovehistory =
+    "CREATE TABLE lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)";
+  /** A file of the app's on a connection of its own, as a window opens it. */
+  async function historyFile(): Promise<SqliteConnection> {
+    const db = await openDatabase("/once.db", {
+      version: 1,
+      onCreate: (txn) => txn.execute(lovehistory),
+    });
+    await db.execute(receiptsTable);
+    return db;
+  }
+  /** Stores what the outbox holds and leaves it there, as a window that dies just after the commit. */
+  async function storeAndDie(db: SqliteConnection): Promise<void> {
+    setSyncStorage({ ...storage, remove: () => undefined });
+    await new HistoryHandoff().flush(db);
+    setSyncStorage(storage);
+  }
+
+  it.each<[string, (db: SqliteConnection, key: string) => Promise<unknown>]>([
+    ["still beside the id counter", (db) => storeAndDie(db)],
+    [
+      "filed into outbox_receipts, as every open does",
+      async (db) => {
+        await storeAndDie(db);
+        await db.runAll(fileReceipts);
+      },
+    ],
+    [
+      "written by an earlier version of the app",
+      (db, key) =>
+        db.runAll([
+          { ...insertStatement(result("Ann", "Bob")), wantsRows: false },
+          {
+            sql: "INSERT INTO outbox_receipts (key, id) VALUES (?, last_insert_rowid())",
+            params: [key],
+            wantsRows: false,
+          },
+        ]),
+    ],
+  ])("is not stored again when it comes back with its receipt %s", async (_case, commit) => {
+    const db = await historyFile();
+    const key = new HistoryOutbox().put(result("Ann", "Bob"));
+    await commit(db, key);
+    expect(storage.keys(outboxPrefix)).toEqual([key]);
+
+    // The next start, or another window, finds the entry still in the outbox.
+    await new HistoryHandoff().flush(db);
+    expect(await db.rawQuery("SELECT id, hisname FROM lovehistory")).toEqual([
+      { id: 1, hisname: "Ann" },
+    ]);
+    expect(kept()).toEqual([]);
+  });
+
+  it("keeps every receipt while the id counter's page holds only a few of them", async () => {
+    const db = await historyFile();
+    const handoff = new HistoryHandoff();
+    const outbox = new HistoryOutbox();
+    const keys: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      keys.push(outbox.put(result(`His${i}`, "X")));
+      await handoff.flush(db);
+    }
+    const [sequence] = await db.rawQuery("SELECT COUNT(*) AS rows FROM sqlite_sequence");
+    expect(Number(sequence?.["rows"])).toBeLessThanOrEqual(17);
+    const receipts = receiptsOf(keys);
+    const found = await db.rawQuery(receipts.sql, receipts.params);
+    expect(found.map((row) => row["id"]).sort((a, b) => Number(a) - Number(b))).toEqual(
+      keys.map((_key, index) => index + 1),
+    );
+    expect(await db.rawQuery("SELECT seq FROM sqlite_sequence WHERE name = 'lovehistory'")).toEqual(
+      [{ seq: 40 }],
+    );
   });
 });
 

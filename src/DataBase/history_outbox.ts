@@ -13,7 +13,8 @@ export interface OutboxEntry {
   readonly record: DbUpdateModel;
 }
 
-const prefix = "cupidra.history.outbox.";
+/** Every key starts with it; the receipts in the file are found by it too. */
+export const outboxKeyPrefix = "cupidra.history.outbox.";
 
 function randomTag(): string {
   const bytes = new Uint8Array(6);
@@ -24,12 +25,14 @@ function randomTag(): string {
 export class HistoryOutbox {
   /** Entries the storage refused (full, or blocked): kept for this run at least. */
   readonly #unsaved = new Map<string, DbUpdateModel>();
+  /** Tells this page's keys from another's put in the same millisecond with the same count. */
+  readonly #tag = randomTag();
   #counter = 0;
 
   /** Writes the record and gives its key; never throws, and the record is never lost from here. */
   put(record: DbUpdateModel): string {
     const time = String(Date.now()).padStart(15, "0");
-    const key = `${prefix}${time}.${String(this.#counter++).padStart(6, "0")}.${randomTag()}`;
+    const key = `${outboxKeyPrefix}${time}.${String(this.#counter++).padStart(6, "0")}.${this.#tag}`;
     try {
       syncStorage().set(key, JSON.stringify(record.toJson()));
     } catch (error) {
@@ -43,7 +46,7 @@ export class HistoryOutbox {
   pending(): OutboxEntry[] {
     const storage = syncStorage();
     const entries: OutboxEntry[] = [...this.#unsaved].map(([key, record]) => ({ key, record }));
-    for (const key of storage.keys(prefix)) {
+    for (const key of storage.keys(outboxKeyPrefix)) {
       const record = parse(storage.get(key));
       if (record !== null) entries.push({ key, record });
       else if (storage.get(key) !== null) {
