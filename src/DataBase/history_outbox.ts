@@ -25,6 +25,8 @@ function randomTag(): string {
 export class HistoryOutbox {
   /** Entries the storage refused (full, or blocked): kept for this run at least. */
   readonly #unsaved = new Map<string, DbUpdateModel>();
+  /** Entries this page wrote, as it wrote them: what the storage holds need not be read back. */
+  readonly #written = new Map<string, DbUpdateModel>();
   /** Tells this page's keys from another's put in the same millisecond with the same count. */
   readonly #tag = randomTag();
   #counter = 0;
@@ -35,6 +37,7 @@ export class HistoryOutbox {
     const key = `${outboxKeyPrefix}${time}.${String(this.#counter++).padStart(6, "0")}.${this.#tag}`;
     try {
       syncStorage().set(key, JSON.stringify(record.toJson()));
+      this.#written.set(key, record);
     } catch (error) {
       log(`Could not keep the result on the device before storing it: ${errorText(error)}`);
       this.#unsaved.set(key, record);
@@ -47,7 +50,7 @@ export class HistoryOutbox {
     const storage = syncStorage();
     const entries: OutboxEntry[] = [...this.#unsaved].map(([key, record]) => ({ key, record }));
     for (const key of storage.keys(outboxKeyPrefix)) {
-      const record = parse(storage.get(key));
+      const record = this.#written.get(key) ?? parse(storage.get(key));
       if (record !== null) entries.push({ key, record });
       else if (storage.get(key) !== null) {
         log(`A kept result could not be read and was removed: ${key}`);
@@ -59,6 +62,7 @@ export class HistoryOutbox {
 
   remove(key: string): void {
     this.#unsaved.delete(key);
+    this.#written.delete(key);
     syncStorage().remove(key);
   }
 }
