@@ -130,10 +130,13 @@ export class DatabaseHelper {
   async insertDbUpdate(records: readonly DbUpdateModel[]): Promise<number> {
     if (records.length === 0) throw new RangeError("insertDbUpdate needs at least one record");
     const keys = handoff.put(records);
+    // With the file already open the records leave for the worker now, before whatever the
+    // caller does next in its task (the Start tap builds the result screen), and before the
+    // outbox write, which then runs while the worker stores them. Both happen in this task.
+    const stored = this.#withRepair((db) => handoff.flush(db));
+    handoff.writeHeld();
     try {
-      // With the file already open the records leave for the worker now, before whatever the
-      // caller does next in its task (the Start tap builds the result screen).
-      await this.#withRepair((db) => handoff.flush(db));
+      await stored;
     } catch (error) {
       this.#retryLater();
       throw error;

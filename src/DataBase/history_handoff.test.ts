@@ -60,7 +60,7 @@ describe("the outbox", () => {
       { id: null, hisname: "Ann", hername: "Bob", percentage: 77, message: "Calculated" },
     ]);
     expect(await stored).toBe(1);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it("with the file open, sends the insert before insertDbUpdate returns, ahead of the caller's own work", async () => {
@@ -85,13 +85,14 @@ describe("the outbox", () => {
     const earlier = new HistoryOutbox();
     for (const his of ["First", "Second", "Third"]) earlier.put(result(his, "X"));
     expect(names(await helper.getDbUpdateList())).toEqual(["Third+X", "Second+X", "First+X"]);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it("never stores an entry twice when the tab died between the commit and the removal", async () => {
     const forgetful: SyncStorage = { ...storage, remove: () => undefined };
     setSyncStorage(forgetful);
     await helper.insertDbUpdate([result("Ann", "Bob")]);
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the removal that came to nothing
     expect(kept()).toHaveLength(1);
 
     // The next start finds the entry still there.
@@ -116,7 +117,7 @@ describe("the outbox", () => {
     await Promise.all([one.flush(db), other.flush(db)]);
     const rows = await db.rawQuery("SELECT hisname FROM lovehistory ORDER BY id");
     expect(rows).toEqual([{ hisname: "A" }, { hisname: "B" }, { hisname: "C" }]);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 });
 
@@ -171,7 +172,7 @@ describe("a result stored once", () => {
     expect(await db.rawQuery("SELECT id, hisname FROM lovehistory")).toEqual([
       { id: 1, hisname: "Ann" },
     ]);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it("keeps every receipt while the id counter's page holds only a few of them", async () => {
@@ -215,7 +216,7 @@ describe("an insert that cannot finish", () => {
 
       failing = false;
       expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob", "Old+One"]);
-      expect(kept()).toEqual([]);
+      await vi.waitFor(() => expect(kept()).toEqual([]));
     },
   );
 
@@ -228,7 +229,7 @@ describe("an insert that cannot finish", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(kept()).toHaveLength(1);
     failing = false;
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2001);
     expect(kept()).toEqual([]);
     vi.useRealTimers();
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
@@ -248,7 +249,7 @@ describe("an insert that cannot finish", () => {
     await expect(helper.insertDbUpdate([result(long, "Eve")])).rejects.toThrow(/full/);
     expect(names(await helper.getDbUpdateList())).toEqual(["Cy+Di", "Ann+Bob"]);
     expect(await db.rawQuery("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
-    expect(kept().map((entry) => entry.hername)).toEqual(["Eve"]);
+    await vi.waitFor(() => expect(kept().map((entry) => entry.hername)).toEqual(["Eve"]));
 
     await db.execute(`PRAGMA max_page_count = ${pages + 100}`);
     expect(names(await helper.getDbUpdateList())[0]).toBe(`${long}+Eve`);

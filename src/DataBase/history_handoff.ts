@@ -100,13 +100,20 @@ export class HistoryHandoff {
   /** Results this window stored since it last filed the receipts. */
   #sinceFiling = 0;
 
-  /** Writes the records to the outbox, synchronously; gives their keys in the same order. */
+  /**
+   * Puts the records in the outbox, pending at once; gives their keys in the same order. They are
+   * written to the storage by `writeHeld`, which must follow in the same task.
+   */
   put(records: readonly DbUpdateModel[]): string[] {
     return records.map((record) => {
-      const key = this.#outbox.put(record);
+      const key = this.#outbox.hold(record);
       this.#awaited.add(key);
       return key;
     });
+  }
+
+  writeHeld(): void {
+    this.#outbox.writeHeld();
   }
 
   /**
