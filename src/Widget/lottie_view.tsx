@@ -1,19 +1,23 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { AnimationItem } from "lottie-web";
+import type { WorkerAnimationItem } from "lottie-web/build/player/lottie_worker";
 import { loadChunk } from "../Platform/code_chunks";
 import { afterFirstPaint } from "../Platform/first_paint";
 import { errorText, log } from "../Platform/log";
 import { prefersReducedMotion } from "../Platform/motion";
 
-type LottiePlayer = (typeof import("lottie-web/build/player/lottie_light"))["default"];
+type LottiePlayer = (typeof import("lottie-web/build/player/lottie_worker"))["default"];
 
 let player: Promise<LottiePlayer> | undefined;
 
-/** The player is the app's largest library, so it is fetched the first time an animation shows. */
+/**
+ * The player is the app's largest library, so it is fetched the first time an animation shows. It
+ * draws in a worker of its own: a looping animation drawn on the page would hold up every tap on
+ * its screen by the time each of its frames takes.
+ */
 function lottiePlayer(): Promise<LottiePlayer> {
   player ??= afterFirstPaint()
-    .then(() => loadChunk(() => import("lottie-web/build/player/lottie_light")))
+    .then(() => loadChunk(() => import("lottie-web/build/player/lottie_worker")))
     .then((module) => module.default);
   // A failed fetch (offline before the first visit) may work next time.
   player.catch(() => (player = undefined));
@@ -39,8 +43,7 @@ async function fetchAnimation(path: string): Promise<LottieDocument> {
   return data;
 }
 
-// Each animation is fetched and parsed once; the player keeps what it works out from a document in
-// the document itself, so the next screen that shows it starts with that work done.
+// Each animation is fetched and parsed once; every screen that shows it hands the player a copy.
 const documents = new Map<string, Promise<LottieDocument>>();
 
 function animationDocument(path: string): Promise<LottieDocument> {
@@ -64,13 +67,9 @@ export function preloadAnimations(paths: readonly string[]): void {
  * For a user who asked for less motion, a looping animation rests on its middle frame (its first is
  * often empty) and one that plays once shows how it ends.
  */
-function restOnStillFrame(animation: AnimationItem, loop: boolean): void {
-  const rest = () => {
-    const last = Math.max(0, animation.totalFrames - 1);
-    animation.goToAndStop(loop ? Math.floor(last / 2) : last, true);
-  };
-  if (animation.isLoaded) rest();
-  else animation.addEventListener("DOMLoaded", rest);
+function restOnStillFrame(animation: WorkerAnimationItem, loop: boolean): void {
+  const last = Math.max(0, animation.totalFrames - 1);
+  animation.goToAndStop(loop ? Math.floor(last / 2) : last, true);
 }
 
 /**
@@ -79,7 +78,7 @@ function restOnStillFrame(animation: AnimationItem, loop: boolean): void {
  */
 function pauseWhileCovered(
   container: HTMLElement,
-  animation: AnimationItem,
+  animation: WorkerAnimationItem,
   still: boolean,
 ): () => void {
   const screen = container.closest("[data-route]");
@@ -96,6 +95,33 @@ function pauseWhileCovered(
   return () => observer.disconnect();
 }
 
+/** Keeps the canvas's pixels at its size on screen times the display's density. */
+function followCanvasSize(canvas: HTMLCanvasElement, animation: WorkerAnimationItem): () => void {
+  let drawn = { width: canvas.width, height: canvas.height };
+  const observer = new ResizeObserver(() => {
+    const width = Math.round(canvas.clientWidth * devicePixelRatio);
+    const height = Math.round(canvas.clientHeight * devicePixelRatio);
+    if (width === 0 || height === 0) return;
+    if (width === drawn.width && height === drawn.height) return;
+    drawn = { width, height };
+    animation.resize(width, height);
+  });
+  observer.observe(canvas);
+  return () => observer.disconnect();
+}
+
+/** A canvas filling `container`, with pixels for a `width` × `height` CSS px box. */
+function canvasIn(container: HTMLElement, width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(width * devicePixelRatio);
+  canvas.height = Math.round(height * devicePixelRatio);
+  canvas.style.width = "100%";
+  canvas.style.height = "100%";
+  canvas.style.display = "block";
+  container.appendChild(canvas);
+  return canvas;
+}
+
 export interface LottieViewProps {
   /** The animation's JSON file in the asset bundle, e.g. "assets/splash.json". */
   path: string;
@@ -106,15 +132,18 @@ export interface LottieViewProps {
   style?: JSX.CSSProperties;
 }
 
-/** A Lottie animation of a given height, drawn as SVG. */
+/** A Lottie animation of a given height, drawn on a canvas by the player's worker. */
 export function LottieView({ path, height, loop, style }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
   // Square until the file says otherwise, so the box is already in place while it loads.
   const [aspect, setAspect] = useState(1);
+  // The first size to draw at; later sizes reach the canvas through its observer.
+  const firstHeight = useRef(height);
 
   useEffect(() => {
-    let animation: AnimationItem | undefined;
-    let stopFollowing: (() => void) | undefined;
+    let animation: WorkerAnimationItem | undefined;
+    // Each ends something this animation started: observers, and its canvas.
+    const stops: (() => void)[] = [];
     let gone = false;
     Promise.all([lottiePlayer(), animationDocument(path)])
       .then(([lottie, data]) => {
@@ -122,23 +151,31 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
         if (gone || !container) return;
         setAspect(data.w / data.h);
         const still = prefersReducedMotion();
-        animation = lottie.loadAnimation({
-          container,
-          renderer: "svg",
+        const height = firstHeight.current;
+        const canvas = canvasIn(container, (height * data.w) / data.h, height);
+        stops.push(() => canvas.remove());
+        const loaded = lottie.loadAnimation({
+          renderer: "canvas",
           loop,
           autoplay: !still,
           animationData: data,
-          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+          // The canvas is sized in device pixels already.
+          rendererSettings: { canvas, preserveAspectRatio: "xMidYMid meet", dpr: 1 },
         });
-        // Drawn at the rate the animations are made at (30 a second), not again in between.
-        animation.setSubframe(false);
-        if (still) restOnStillFrame(animation, loop);
-        stopFollowing = pauseWhileCovered(container, animation, still);
+        animation = loaded;
+        loaded.addEventListener("DOMLoaded", () => {
+          if (gone) return;
+          // Drawn at the rate the animations are made at (30 a second), not again in between.
+          loaded.setSubframe(false);
+          if (still) restOnStillFrame(loaded, loop);
+          stops.push(pauseWhileCovered(container, loaded, still));
+          stops.push(followCanvasSize(canvas, loaded));
+        });
       })
       .catch((error: unknown) => log(`Could not show animation ${path}: ${errorText(error)}`));
     return () => {
       gone = true;
-      stopFollowing?.();
+      for (const stop of stops) stop();
       animation?.destroy();
     };
   }, [path, loop]);
