@@ -27,12 +27,16 @@ function lottiePlayer(): Promise<LottiePlayer> {
 interface LottieDocument {
   w: number;
   h: number;
+  /** The first frame, and the frame after the last. */
+  ip: number;
+  op: number;
 }
 
 function isLottieDocument(value: unknown): value is LottieDocument {
   if (typeof value !== "object" || value === null) return false;
-  const { w, h } = value as Record<string, unknown>;
-  return typeof w === "number" && typeof h === "number" && w > 0 && h > 0;
+  const { w, h, ip, op } = value as Record<string, unknown>;
+  const numbers = [w, h, ip, op].every((n) => typeof n === "number");
+  return numbers && (w as number) > 0 && (h as number) > 0 && (op as number) > (ip as number);
 }
 
 async function fetchAnimation(path: string): Promise<LottieDocument> {
@@ -67,8 +71,12 @@ export function preloadAnimations(paths: readonly string[]): void {
  * For a user who asked for less motion, a looping animation rests on its middle frame (its first is
  * often empty) and one that plays once shows how it ends.
  */
-function restOnStillFrame(animation: WorkerAnimationItem, loop: boolean): void {
-  const last = Math.max(0, animation.totalFrames - 1);
+function restOnStillFrame(
+  animation: WorkerAnimationItem,
+  data: LottieDocument,
+  loop: boolean,
+): void {
+  const last = data.op - data.ip - 1;
   animation.goToAndStop(loop ? Math.floor(last / 2) : last, true);
 }
 
@@ -167,7 +175,7 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
           if (gone) return;
           // Drawn at the rate the animations are made at (30 a second), not again in between.
           loaded.setSubframe(false);
-          if (still) restOnStillFrame(loaded, loop);
+          if (still) restOnStillFrame(loaded, data, loop);
           stops.push(pauseWhileCovered(container, loaded, still));
           stops.push(followCanvasSize(canvas, loaded));
         });

@@ -3,8 +3,6 @@
 // before the animation has reached the worker are lost, so they wait for "DOMLoaded".
 declare module "lottie-web/build/player/lottie_worker" {
   export interface WorkerAnimationItem {
-    /** Known once "DOMLoaded" has fired. */
-    totalFrames: number;
     play(): void;
     pause(): void;
     goToAndStop(value: number, isFrame?: boolean): void;

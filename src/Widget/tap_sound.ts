@@ -50,7 +50,13 @@ function onPress(event: PointerEvent): void {
   const control = markedControl(event.target);
   press =
     control && event.isPrimary && event.button === 0
-      ? { control, pointerId: event.pointerId, x: event.clientX, y: event.clientY, at: event.timeStamp }
+      ? {
+          control,
+          pointerId: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          at: event.timeStamp,
+        }
       : undefined;
 }
 
