@@ -149,7 +149,9 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
   const firstHeight = useRef(height);
 
   useEffect(() => {
-    let animation: WorkerAnimationItem | undefined;
+    // The player's remote control cannot be ended before the worker reports the animation loaded
+    // (it would trip over its own missing entry), so a view gone before that ends it then.
+    let shown: WorkerAnimationItem | undefined;
     // Each ends something this animation started: observers, and its canvas.
     const stops: (() => void)[] = [];
     let gone = false;
@@ -170,9 +172,12 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
           // The canvas is sized in device pixels already.
           rendererSettings: { canvas, preserveAspectRatio: "xMidYMid meet", dpr: 1 },
         });
-        animation = loaded;
         loaded.addEventListener("DOMLoaded", () => {
-          if (gone) return;
+          if (gone) {
+            loaded.destroy();
+            return;
+          }
+          shown = loaded;
           // Drawn at the rate the animations are made at (30 a second), not again in between.
           loaded.setSubframe(false);
           if (still) restOnStillFrame(loaded, data, loop);
@@ -184,7 +189,7 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
     return () => {
       gone = true;
       for (const stop of stops) stop();
-      animation?.destroy();
+      shown?.destroy();
     };
   }, [path, loop]);
 
