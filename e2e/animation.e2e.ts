@@ -50,3 +50,17 @@ test("the name screen's animation draws, holds still while the history covers it
   const back = await mainAnimation(page).screenshot();
   await expect.poll(async () => (await mainAnimation(page).screenshot()).equals(back)).toBe(false);
 });
+
+test("where a worker cannot draw on the page's canvas, the page draws the animation itself, as SVG", async ({
+  page,
+}) => {
+  // As in Safari before 16.4.
+  await page.addInitScript(() => Reflect.deleteProperty(window, "OffscreenCanvas"));
+  await openMain(page);
+  const animation = page.locator('[data-route="/main"] .lottie-view');
+  await expect(animation.locator("svg")).toHaveCount(1);
+  await expect(animation.locator("canvas")).toHaveCount(0);
+  const before = await animation.innerHTML();
+  await page.clock.runFor(1000);
+  expect(await animation.innerHTML()).not.toBe(before);
+});

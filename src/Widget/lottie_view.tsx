@@ -1,28 +1,8 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { WorkerAnimationItem } from "lottie-web/build/player/lottie_worker";
-import { loadChunk } from "../Platform/code_chunks";
-import { afterFirstPaint } from "../Platform/first_paint";
+import { animationPlayer, type Animation, type ShownAnimation } from "./lottie_players";
 import { errorText, log } from "../Platform/log";
 import { prefersReducedMotion } from "../Platform/motion";
-
-type LottiePlayer = (typeof import("lottie-web/build/player/lottie_worker"))["default"];
-
-let player: Promise<LottiePlayer> | undefined;
-
-/**
- * The player is the app's largest library, so it is fetched the first time an animation shows. It
- * draws in a worker of its own: a looping animation drawn on the page would hold up every tap on
- * its screen by the time each of its frames takes.
- */
-function lottiePlayer(): Promise<LottiePlayer> {
-  player ??= afterFirstPaint()
-    .then(() => loadChunk(() => import("lottie-web/build/player/lottie_worker")))
-    .then((module) => module.default);
-  // A failed fetch (offline before the first visit) may work next time.
-  player.catch(() => (player = undefined));
-  return player;
-}
 
 interface LottieDocument {
   w: number;
@@ -63,7 +43,7 @@ function animationDocument(path: string): Promise<LottieDocument> {
 
 /** Fetches the player and the animations ahead of the screens that show them. */
 export function preloadAnimations(paths: readonly string[]): void {
-  lottiePlayer().catch(() => undefined);
+  animationPlayer().catch(() => undefined);
   for (const path of paths) animationDocument(path).catch(() => undefined);
 }
 
@@ -71,11 +51,7 @@ export function preloadAnimations(paths: readonly string[]): void {
  * For a user who asked for less motion, a looping animation rests on its middle frame (its first is
  * often empty) and one that plays once shows how it ends.
  */
-function restOnStillFrame(
-  animation: WorkerAnimationItem,
-  data: LottieDocument,
-  loop: boolean,
-): void {
+function restOnStillFrame(animation: Animation, data: LottieDocument, loop: boolean): void {
   const last = data.op - data.ip - 1;
   animation.goToAndStop(loop ? Math.floor(last / 2) : last, true);
 }
@@ -86,7 +62,7 @@ function restOnStillFrame(
  */
 function pauseWhileCovered(
   container: HTMLElement,
-  animation: WorkerAnimationItem,
+  animation: Animation,
   still: boolean,
 ): () => void {
   const screen = container.closest("[data-route]");
@@ -103,33 +79,6 @@ function pauseWhileCovered(
   return () => observer.disconnect();
 }
 
-/** Keeps the canvas's pixels at its size on screen times the display's density. */
-function followCanvasSize(canvas: HTMLCanvasElement, animation: WorkerAnimationItem): () => void {
-  let drawn = { width: canvas.width, height: canvas.height };
-  const observer = new ResizeObserver(() => {
-    const width = Math.round(canvas.clientWidth * devicePixelRatio);
-    const height = Math.round(canvas.clientHeight * devicePixelRatio);
-    if (width === 0 || height === 0) return;
-    if (width === drawn.width && height === drawn.height) return;
-    drawn = { width, height };
-    animation.resize(width, height);
-  });
-  observer.observe(canvas);
-  return () => observer.disconnect();
-}
-
-/** A canvas filling `container`, with pixels for a `width` × `height` CSS px box. */
-function canvasIn(container: HTMLElement, width: number, height: number): HTMLCanvasElement {
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.round(width * devicePixelRatio);
-  canvas.height = Math.round(height * devicePixelRatio);
-  canvas.style.width = "100%";
-  canvas.style.height = "100%";
-  canvas.style.display = "block";
-  container.appendChild(canvas);
-  return canvas;
-}
-
 export interface LottieViewProps {
   /** The animation's JSON file in the asset bundle, e.g. "assets/splash.json". */
   path: string;
@@ -140,56 +89,37 @@ export interface LottieViewProps {
   style?: JSX.CSSProperties;
 }
 
-/** A Lottie animation of a given height, drawn on a canvas by the player's worker. */
+/** A Lottie animation of a given height. */
 export function LottieView({ path, height, loop, style }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
   // Square until the file says otherwise, so the box is already in place while it loads.
   const [aspect, setAspect] = useState(1);
-  // The first size to draw at; later sizes reach the canvas through its observer.
+  // The first size to draw at; a canvas follows later sizes itself, an SVG scales.
   const firstHeight = useRef(height);
 
   useEffect(() => {
-    // The player's remote control cannot be ended before the worker reports the animation loaded
-    // (it would trip over its own missing entry), so a view gone before that ends it then.
-    let shown: WorkerAnimationItem | undefined;
-    // Each ends something this animation started: observers, and its canvas.
-    const stops: (() => void)[] = [];
+    let shown: ShownAnimation | undefined;
+    let stopFollowing: (() => void) | undefined;
     let gone = false;
-    Promise.all([lottiePlayer(), animationDocument(path)])
-      .then(([lottie, data]) => {
+    Promise.all([animationPlayer(), animationDocument(path)])
+      .then(async ([show, data]) => {
         const container = box.current;
         if (gone || !container) return;
         setAspect(data.w / data.h);
         const still = prefersReducedMotion();
-        const height = firstHeight.current;
-        const canvas = canvasIn(container, (height * data.w) / data.h, height);
-        stops.push(() => canvas.remove());
-        const loaded = lottie.loadAnimation({
-          renderer: "canvas",
-          loop,
-          autoplay: !still,
-          animationData: data,
-          // The canvas is sized in device pixels already.
-          rendererSettings: { canvas, preserveAspectRatio: "xMidYMid meet", dpr: 1 },
-        });
-        loaded.addEventListener("DOMLoaded", () => {
-          if (gone) {
-            loaded.destroy();
-            return;
-          }
-          shown = loaded;
-          // Drawn at the rate the animations are made at (30 a second), not again in between.
-          loaded.setSubframe(false);
-          if (still) restOnStillFrame(loaded, data, loop);
-          stops.push(pauseWhileCovered(container, loaded, still));
-          stops.push(followCanvasSize(canvas, loaded));
-        });
+        const settings = { loop, autoplay: !still, height: firstHeight.current };
+        const ready = await show(container, data, settings);
+        // A view that went while its animation loaded ends it now.
+        if (gone) return ready.end();
+        shown = ready;
+        if (still) restOnStillFrame(ready.animation, data, loop);
+        stopFollowing = pauseWhileCovered(container, ready.animation, still);
       })
       .catch((error: unknown) => log(`Could not show animation ${path}: ${errorText(error)}`));
     return () => {
       gone = true;
-      for (const stop of stops) stop();
-      shown?.destroy();
+      stopFollowing?.();
+      shown?.end();
     };
   }, [path, loop]);
 
