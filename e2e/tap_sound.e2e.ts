@@ -52,15 +52,36 @@ test.describe("the tap sound", () => {
     await openMain(page);
   });
 
-  test("of a touch starts as the finger lifts, before the click, and plays once", async ({
-    page,
-  }) => {
+  const taps: [string, (page: Page) => Promise<Locator>][] = [
+    ["a corner button", async (page) => historyButton(page)],
+    [
+      "a dialog's button",
+      async (page) => {
+        await topScreen(page).getByRole("button", { name: "Rate app" }).tap();
+        return page.getByRole("dialog").getByRole("button", { name: "LATER" });
+      },
+    ],
+  ];
+  for (const [control, find] of taps) {
+    test(`of a touch on ${control} starts as the finger lifts, before the click, and plays once`, async ({
+      page,
+    }) => {
+      const button = await find(page);
+      const before = await soundPlays(page, "snd_click.mp3");
+      await button.tap();
+      expect(await soundPlays(page, "snd_click.mp3")).toBe(before + 1);
+      expect((await tapOrder(page)).slice(-3)).toEqual(["lift", "sound", "click"]);
+    });
+  }
+
+  test("stays silent on the lift from a button that plays none", async ({ page }) => {
+    await topScreen(page).getByRole("button", { name: "Start" }).tap();
+    const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
     const before = await soundPlays(page, "snd_click.mp3");
-    await historyButton(page).tap();
-    await settle(page);
-    await expectTopRoute(page, "/history");
-    expect(await soundPlays(page, "snd_click.mp3")).toBe(before + 1);
-    expect((await tapOrder(page)).slice(-3)).toEqual(["lift", "sound", "click"]);
+    await ok.tap();
+    await expect(ok).toHaveCount(0);
+    expect(await soundPlays(page, "snd_click.mp3")).toBe(before);
+    expect((await tapOrder(page)).slice(-2)).toEqual(["lift", "click"]);
   });
 
   const activations: [string, (button: Locator) => Promise<void>][] = [
