@@ -103,13 +103,13 @@ describe("storing and listing", () => {
 
   it("writes the four values of a new result as bound parameters and the absent id as NULL", async () => {
     await helper.insertDbUpdate([result("Ann", "Bob", 77)]);
-    expect(statements.filter((s) => s.sql.includes("INTO lovehistory"))).toEqual([
-      {
-        sql: "INSERT OR REPLACE INTO lovehistory (id, hisname, hername, percentage, message) VALUES (NULL, ?, ?, ?, ?)",
-        params: ["Ann", "Bob", 77, fixedMessage],
-        wantsRows: false,
-      },
-    ]);
+    const inserts = statements.filter((s) => s.sql.includes("INTO lovehistory"));
+    expect(inserts).toHaveLength(1);
+    // The outbox key follows the values, for the check that the result is not stored already.
+    expect(inserts[0]?.sql).toMatch(
+      /^INSERT OR REPLACE INTO lovehistory \(id, hisname, hername, percentage, message\) SELECT NULL, \?, \?, \?, \? WHERE /,
+    );
+    expect(inserts[0]?.params.slice(0, 4)).toEqual(["Ann", "Bob", 77, fixedMessage]);
   });
 
   it.each([

@@ -102,6 +102,25 @@ describe("the outbox", () => {
     await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
+  it("keeps its place in line when it is drained beside an entry stored before", async () => {
+    // A tab stored its result and closed before removing it; the next tab closed before storing.
+    setSyncStorage({ ...storage, remove: () => undefined });
+    await helper.insertDbUpdate([result("Ann", "Bob")]);
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the removal that came to nothing
+    setSyncStorage(storage);
+    new HistoryOutbox().put(result("Cy", "Di"));
+    await helper.closeDatabase();
+
+    // The next start opens the file, then reads the list and stores a result of its own at once.
+    await helper.database;
+    const listed = helper.getDbUpdateList();
+    const stored = helper.insertDbUpdate([result("Eve", "Fox")]);
+    expect(names(await listed)).toEqual(["Cy+Di", "Ann+Bob"]);
+    await stored;
+    expect(names(await helper.getDbUpdateList())).toEqual(["Eve+Fox", "Cy+Di", "Ann+Bob"]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+  });
+
   it("is stored once when two windows drain it at the same moment", async () => {
     const outbox = new HistoryOutbox();
     for (const his of ["A", "B", "C"]) outbox.put(result(his, "X"));

@@ -1,11 +1,12 @@
 // Moving results from the outbox into history.db, each exactly once.
 //
-// Every entry's key is written as a receipt in the same transaction as its row, and every store
-// transaction first refuses a key that already has a receipt. Transactions on the file run one at
-// a time (one holder of the file, BEGIN IMMEDIATE), so of two attempts to store the same entry (a
-// tab that died between the commit and removing the entry, two windows draining the same outbox)
-// the second fails and changes nothing. Receipts are never deleted: an entry may come back from any
-// window at any later time.
+// Every entry's key is written as a receipt in the same transaction as its row, and a row goes in
+// only while its key has no receipt. Transactions on the file run one at a time (one holder of the
+// file, BEGIN IMMEDIATE), so of two attempts to store the same entry (a tab that died between the
+// commit and removing the entry, two windows draining the same outbox) the second stores nothing
+// for it. The rest of that batch is stored in the same transaction, so it keeps its place in line:
+// a statement issued after the batch (the first read of the list, the next Start) finds it stored.
+// Receipts are never deleted: an entry may come back from any window at any later time.
 //
 // Where a receipt is kept: a new one goes into sqlite_sequence, beside AUTOINCREMENT's counter for
 // lovehistory, whose page every insert rewrites anyway, so the receipt costs the insert no page of
@@ -20,7 +21,7 @@ import { requestPersistentStorage } from "../Platform/persistent_storage";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
 import { HistoryOutbox, outboxKeyPrefix, type OutboxEntry } from "./history_outbox";
-import { insertStatement } from "./insert_statement";
+import { insertStatement, type Condition } from "./insert_statement";
 
 export const receiptsTable =
   "CREATE TABLE IF NOT EXISTS outbox_receipts(key TEXT PRIMARY KEY, id INTEGER) WITHOUT ROWID";
@@ -41,32 +42,25 @@ export const fileReceipts: readonly Statement[] = [
 /** How many results one window stores between filings: a page holds a few windows' worth. */
 const filingEvery = 16;
 
-const sqliteConstraint = 19;
-
-function isKeyTaken(error: unknown): boolean {
-  const code: unknown = error instanceof Error ? Reflect.get(error, "resultCode") : null;
-  return typeof code === "number" && (code & 0xff) === sqliteConstraint;
+/** Holds while the key has no receipt in either place: its row is not in the file yet. */
+function notStoredYet(key: string): Condition {
+  return {
+    sql:
+      "NOT EXISTS (SELECT 1 FROM outbox_receipts WHERE key = ?) AND " +
+      "NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)",
+    params: [key, key],
+  };
 }
 
-/**
- * Fails on outbox_receipts' primary key when the key has a receipt in either place (inserting it
- * twice cannot succeed), and inserts nothing otherwise: a batch holding an entry stored before
- * fails as a whole.
- */
-const refuseStoredKey =
-  "INSERT INTO outbox_receipts (key) SELECT ?1 FROM (VALUES (1), (2)) WHERE " +
-  "EXISTS (SELECT 1 FROM outbox_receipts WHERE key = ?1) OR " +
-  "EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?1)";
-
-/** Statements per entry in a batch; the insert is the second. */
-const perEntry = 3;
+/** Statements per entry in a batch; the insert is the first. */
+const perEntry = 2;
 
 function storeStatements({ key, record }: OutboxEntry): Statement[] {
   return [
-    { sql: refuseStoredKey, params: [key], wantsRows: false },
-    { ...insertStatement(record), wantsRows: false },
+    { ...insertStatement(record, notStoredYet(key)), wantsRows: false },
     {
-      sql: "INSERT INTO sqlite_sequence (name, seq) VALUES (?, last_insert_rowid())",
+      // Only beside a row just inserted: an entry stored before has its receipt already.
+      sql: "INSERT INTO sqlite_sequence (name, seq) SELECT ?, last_insert_rowid() WHERE changes() > 0",
       params: [key],
       wantsRows: false,
     },
@@ -170,31 +164,21 @@ export class HistoryHandoff {
     const statements = entries.flatMap(storeStatements);
     const filing = this.#sinceFiling + entries.length >= filingEvery;
     if (filing) statements.push(...fileReceipts);
-    try {
-      const outcomes = await db.runAll(statements);
-      this.#sinceFiling = filing ? 0 : this.#sinceFiling + entries.length;
-      entries.forEach((entry, index) => {
-        this.#stored(entry.key, outcomes[index * perEntry + 1]?.lastInsertRowId ?? 0);
-      });
-    } catch (error) {
-      if (!isKeyTaken(error)) throw error;
-      // Some of them are in the file already: note those, and store the rest.
-      const receipts = receiptsOf(entries.map((entry) => entry.key));
-      const found = await db.rawQuery(receipts.sql, receipts.params);
-      const done = new Set<string>();
-      for (const row of found) {
-        done.add(String(row["key"]));
-        this.#stored(String(row["key"]), Number(row["id"]));
-      }
-      const rest = entries.filter((entry) => !done.has(entry.key));
-      if (rest.length === entries.length) throw error;
-      if (rest.length > 0) await this.#store(db, rest);
-    }
+    const outcomes = await db.runAll(statements);
+    this.#sinceFiling = filing ? 0 : this.#sinceFiling + entries.length;
+    entries.forEach((entry, index) => {
+      const insert = outcomes[index * perEntry];
+      // No row inserted: the entry was stored before, under an id looked up only if it is wanted.
+      this.#stored(
+        entry.key,
+        insert !== undefined && insert.changes > 0 ? insert.lastInsertRowId : undefined,
+      );
+    });
   }
 
-  #stored(key: string, id: number): void {
+  #stored(key: string, id: number | undefined): void {
     this.#outbox.remove(key);
-    if (this.#awaited.has(key)) this.#ids.set(key, id);
+    if (id !== undefined && this.#awaited.has(key)) this.#ids.set(key, id);
     this.#askPersistenceOnce();
   }
 
