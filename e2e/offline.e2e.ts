@@ -60,7 +60,7 @@ test.describe("offline", () => {
     await settle(page);
     await expectTopRoute(page, "/calculate");
     await page.clock.runFor(2400);
-    await expect(page.getByText("51%", { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText("51%", { exact: true })).toBeVisible();
 
     await page.reload();
     await throughSplash(page);

@@ -63,6 +63,13 @@ export class Container {
     }
   }
 
+  /** The owner's screen is opened: its controllers begin what waits for it to be seen. */
+  openFor(owner: Owner): void {
+    for (const registration of this.registrations.values()) {
+      if (registration.owner === owner) registration.instance.open();
+    }
+  }
+
   /**
    * The owner is on its way out: its controllers stop what must not outlive it, and may now be
    * replaced by new registrations.

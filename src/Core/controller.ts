@@ -1,6 +1,7 @@
 /**
  * Base of every screen controller. The container calls `onInit` when the controller is registered
- * (before its screen first builds) and `onClose` when it deletes it. Work that must end with the
+ * (before its screen first builds), `onOpen` when its screen is opened (at once, or later for a
+ * screen built ahead of its opening) and `onClose` when it deletes it. Work that must end with the
  * controller (timers, listeners, players) is handed to `onDispose`, so it all stops in one place;
  * work that must not outlive the route on the stack (a timer that navigates) goes to `onLeaving`.
  */
@@ -10,6 +11,9 @@ export abstract class Controller {
   private closed = false;
 
   onInit(): void {}
+
+  /** What waits for the screen to be seen (an ad request, a counter), not just built. */
+  onOpen(): void {}
 
   onClose(): void {}
 
@@ -28,6 +32,11 @@ export abstract class Controller {
    */
   protected onLeaving(stop: () => void): void {
     this.leavingStops.push(stop);
+  }
+
+  /** Called by the container only: the route that owns the controller is opened. */
+  open(): void {
+    if (!this.closed) this.onOpen();
   }
 
   /** Called by the container only: the route that owns the controller has left the stack. */

@@ -47,6 +47,9 @@ class BController extends Controller {
   override onInit() {
     events.push("init B");
   }
+  override onOpen() {
+    events.push("open B");
+  }
   override onClose() {
     events.push("close B");
   }
@@ -155,6 +158,62 @@ describe("navigator and container", () => {
     });
   });
 
+  describe("a screen built ahead", () => {
+    it("is started but not opened, off the stack, until its route opens: then it slides in", () => {
+      void navigator.toNamed("/a");
+      navigator.prepare("/b");
+      const built = navigator.screens.value[1];
+      expect(built?.phase.value).toBe("prepared");
+      expect(events).toEqual(["init A1", "init B"]);
+      expect(navigator.routeNames).toEqual(["/a"]);
+      expect(history.calls).toEqual(["push"]);
+
+      void navigator.toNamed("/b");
+      expect(navigator.screens.value).toEqual([navigator.screens.value[0], built]);
+      expect(built?.phase.value).toBe("entering");
+      expect(events).toEqual(["init A1", "init B", "open B"]);
+      expect(navigator.routeNames).toEqual(["/a", "/b"]);
+      expect(history.calls).toEqual(["push", "push"]);
+    });
+
+    it("is opened at once when its route opens without being built ahead", () => {
+      void navigator.toNamed("/a");
+      void navigator.toNamed("/b");
+      expect(events).toEqual(["init A1", "init B", "open B"]);
+    });
+
+    it.each([
+      ["another route opens", () => void navigator.toNamed("/timed")],
+      ["the top screen closes", () => navigator.back()],
+      ["the top screen is replaced", () => void navigator.offNamed("/a_back")],
+    ])("is dropped, unopened, when %s", (_, navigate) => {
+      void navigator.toNamed("/a");
+      navigator.prepare("/b");
+      navigate();
+      expect(events).toContain("close B");
+      expect(events).not.toContain("open B");
+      expect(container.isRegistered(BController)).toBe(false);
+      expect(navigator.screens.value.map((s) => s.route.name)).not.toContain("/b");
+    });
+
+    it("is built once however often it is asked for", () => {
+      void navigator.toNamed("/a");
+      navigator.prepare("/b");
+      navigator.prepare("/b");
+      expect(events).toEqual(["init A1", "init B"]);
+      expect(navigator.screens.value).toHaveLength(2);
+    });
+
+    it("leaves nothing behind when its binding fails", () => {
+      void navigator.toNamed("/a");
+      expect(() => navigator.prepare("/broken")).toThrow("cannot start");
+      expect(navigator.screens.value.map((s) => s.route.name)).toEqual(["/a"]);
+      expect(container.isRegistered(BController)).toBe(false);
+      void navigator.toNamed("/b");
+      expect(navigator.routeNames).toEqual(["/a", "/b"]);
+    });
+  });
+
   describe("closing and replacing", () => {
     it("hands the result of close to the opener and closes the controller once the screen has gone", async () => {
       void navigator.toNamed("/a");
@@ -174,7 +233,7 @@ describe("navigator and container", () => {
       void navigator.offNamed("/a");
       expect(navigator.routeNames).toEqual(["/a"]);
       vi.advanceTimersByTime(DURATION);
-      expect(events).toEqual(["init B", "init A1", "close B"]);
+      expect(events).toEqual(["init B", "open B", "init A1", "close B"]);
       expect(history.calls).toEqual(["push", "replace"]);
     });
 
@@ -204,7 +263,7 @@ describe("navigator and container", () => {
       navigator.back();
       void navigator.toNamed("/a");
       expect(container.find(AController).id).toBe(2);
-      expect(events).toEqual(["init B", "init A1", "close A1", "init A2"]);
+      expect(events).toEqual(["init B", "open B", "init A1", "close A1", "init A2"]);
       // The old screen finishing its exit does not delete the new controller.
       vi.advanceTimersByTime(DURATION);
       expect(container.find(AController).id).toBe(2);

@@ -18,8 +18,11 @@ export interface RouteEntry {
   readonly title?: string;
 }
 
-/** "leaving" slides out on top; "replaced" stays still beneath the screen that replaces it. */
-export type ScreenPhase = "entering" | "active" | "leaving" | "replaced";
+/**
+ * "leaving" slides out on top; "replaced" stays still beneath the screen that replaces it;
+ * "prepared" is built ahead of its opening and waits out of sight where its slide begins.
+ */
+export type ScreenPhase = "prepared" | "entering" | "active" | "leaving" | "replaced";
 
 /** One screen on the stack: a route opened once, with the page built for that opening. */
 export interface ScreenEntry {
@@ -64,6 +67,8 @@ export class Navigator {
   /** Every screen in the document, bottom first, including those still sliding out. */
   readonly screens = signal<readonly ScreenEntry[]>([]);
   private readonly stack: StackRecord[] = [];
+  /** A screen built ahead for the next opening of its route; any other navigation drops it. */
+  private prepared: ScreenEntry | undefined;
   private readonly routes: ReadonlyMap<string, RouteEntry>;
   private nextKey = 1;
   private readonly unsubscribe: () => void;
@@ -87,6 +92,20 @@ export class Navigator {
     return this.stack.map((record) => record.entry.route.name);
   }
 
+  /**
+   * Builds route `name`'s screen now, out of sight, so that opening it later only has to slide it
+   * in. Its controllers start (`onInit`) but are not opened (`onOpen`) until then. Any navigation
+   * but that opening drops it, so it always belongs to the screen on top.
+   */
+  prepare(name: string): void {
+    const route = this.route(name);
+    if (this.currentRoute === name || this.prepared?.route === route) return;
+    this.dropPrepared();
+    const entry = this.build(route, "prepared");
+    this.prepared = entry;
+    this.screens.value = [...this.screens.value, entry];
+  }
+
   /** Opens route `name` on top; nothing happens when it is already the current route. */
   toNamed<R = unknown>(name: string): Promise<R | undefined> {
     if (this.currentRoute === name) return Promise.resolve(undefined);
@@ -99,6 +118,7 @@ export class Navigator {
   /** Replaces the current route with `name`. */
   offNamed<R = unknown>(name: string): Promise<R | undefined> {
     const route = this.route(name);
+    this.dropPrepared();
     const current = this.stack.pop();
     if (current) this.leave(current, undefined, "replaced");
     const opened = this.open(route);
@@ -111,6 +131,7 @@ export class Navigator {
   back(result?: unknown): void {
     const current = this.stack.pop();
     if (!current) return;
+    this.dropPrepared();
     this.leave(current, result);
     if (this.stack.length === 0) this.history.leave();
     else this.history.back();
@@ -132,6 +153,7 @@ export class Navigator {
   }
 
   dispose(): void {
+    this.dropPrepared();
     this.unsubscribe();
   }
 
@@ -142,17 +164,41 @@ export class Navigator {
   }
 
   /**
-   * Runs the route's binding, then puts its screen on top. A binding that throws leaves nothing
-   * behind: no screen, no stack record, no registration.
+   * Puts the route's screen on top: the one prepared for it, or one built now. A binding or an
+   * opening that throws leaves nothing behind: no screen, no stack record, no registration.
    */
   private open(route: RouteEntry): Promise<unknown> {
+    const prepared = this.prepared?.route === route ? this.prepared : undefined;
+    if (prepared) this.prepared = undefined;
+    else this.dropPrepared();
     // The app's first screen is simply there; every later one slides in.
     const first = this.screens.value.length === 0;
+    const entry = prepared ?? this.build(route, first ? "active" : "entering");
+    try {
+      this.container.openFor(entry);
+    } catch (error) {
+      this.container.deleteFor(entry);
+      this.screens.value = this.screens.value.filter((e) => e !== entry);
+      throw error;
+    }
+    const result = new Promise<unknown>((resolve) => {
+      this.stack.push({ entry, resolve });
+    });
+    if (prepared) prepared.phase.value = "entering";
+    else this.screens.value = [...this.screens.value, entry];
+    setTimeout(() => {
+      if (entry.phase.value === "entering") entry.phase.value = "active";
+    }, route.transitionDuration);
+    return result;
+  }
+
+  /** A screen entry for `route` with its binding run: its controllers registered and started. */
+  private build(route: RouteEntry, phase: ScreenPhase): ScreenEntry {
     const entry: ScreenEntry = {
       key: this.nextKey++,
       route,
       page: route.page(),
-      phase: signal<ScreenPhase>(first ? "active" : "entering"),
+      phase: signal(phase),
     };
     try {
       this.container.registerFor(entry, () => route.binding.dependencies());
@@ -160,14 +206,15 @@ export class Navigator {
       this.container.deleteFor(entry);
       throw error;
     }
-    const result = new Promise<unknown>((resolve) => {
-      this.stack.push({ entry, resolve });
-    });
-    this.screens.value = [...this.screens.value, entry];
-    setTimeout(() => {
-      if (entry.phase.value === "entering") entry.phase.value = "active";
-    }, route.transitionDuration);
-    return result;
+    return entry;
+  }
+
+  private dropPrepared(): void {
+    const entry = this.prepared;
+    if (!entry) return;
+    this.prepared = undefined;
+    this.screens.value = this.screens.value.filter((e) => e !== entry);
+    this.container.deleteFor(entry);
   }
 
   private leave(record: StackRecord, result: unknown, phase: ScreenPhase = "leaving"): void {

@@ -91,6 +91,28 @@ describe("a screen that opens", () => {
   });
 });
 
+describe("a screen built ahead", () => {
+  it("stays unreachable and out of the title until it opens, then takes the focus", async () => {
+    act(() => render(<App />, host));
+    await open("/first");
+    act(() => navigator.prepare("/second"));
+    expect(host.querySelector('[data-route="/second"]')).toBeNull();
+    const second = host.querySelector<HTMLElement>('[data-prepared-route="/second"]');
+    expect(second?.hasAttribute("inert")).toBe(true);
+    expect(second?.getAttribute("aria-hidden")).toBe("true");
+    expect(second?.classList.contains("nav-prepared")).toBe(true);
+    expect(document.title).toBe("App");
+    expect(document.activeElement).toBe(host.querySelector('[data-route="/first"] button'));
+
+    await open("/second");
+    // The very element built ahead is the one shown.
+    expect(host.querySelector('[data-route="/second"]')).toBe(second);
+    expect(second?.hasAttribute("inert")).toBe(false);
+    expect(document.title).toBe("Second – App");
+    expect(document.activeElement).toBe(second?.querySelector("h1"));
+  });
+});
+
 describe("a dialog", () => {
   function show(dismissible: boolean, safeChoice: boolean) {
     let result: unknown = "open";

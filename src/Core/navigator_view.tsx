@@ -54,7 +54,10 @@ function Screen({
       ref={root}
       class={`nav-screen nav-${phase} nav-${entry.route.transition}`}
       style={{ animationDuration: `${entry.route.transitionDuration}ms` }}
-      data-route={entry.route.name}
+      // One built ahead is not a screen of the app until it opens: whatever looks for the screens
+      // (the tests, the app's own widgets) finds it only then.
+      data-route={phase === "prepared" ? undefined : entry.route.name}
+      data-prepared-route={phase === "prepared" ? entry.route.name : undefined}
       inert={covered}
       aria-hidden={covered ? "true" : undefined}
       onFocusIn={(event) => {
@@ -95,8 +98,9 @@ export function NavigatorView({
   appTitle: string;
 }) {
   const screens = navigator.screens.value;
-  // A screen sliding out is still drawn above the one it uncovers, but it is no longer the top.
-  const live = screens.filter((e) => e.phase.value !== "leaving" && e.phase.value !== "replaced");
+  // A screen sliding out is still drawn above the one it uncovers, but it is no longer the top; nor
+  // is one built ahead and not yet opened.
+  const live = screens.filter((e) => ["entering", "active"].includes(e.phase.value));
   const top = live.at(-1);
   const dialogOpen = dialogs?.isOpen ?? false;
   return (

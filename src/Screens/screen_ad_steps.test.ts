@@ -44,12 +44,22 @@ function startMain(): MainController {
   return container.put(new MainController());
 }
 
-/** The four other screens, each started as its binding starts it. */
+/** Starts a controller as opening its screen does: registered by the binding, then opened. */
+function openWith<T extends Controller>(make: () => T): T {
+  const screen = {};
+  let made: T | undefined;
+  container.registerFor(screen, () => (made = container.put(make())));
+  container.openFor(screen);
+  if (!made) throw new Error("nothing was registered");
+  return made;
+}
+
+/** The four other screens, each started as opening it starts it. */
 const otherScreens: [string, () => Controller][] = [
-  ["result", () => container.put(new CalculateController())],
-  ["share", () => container.put(new ShareController())],
-  ["history", () => container.put(new HistoryController())],
-  ["quotes", () => container.put(new SmsController())],
+  ["result", () => openWith(() => new CalculateController())],
+  ["share", () => openWith(() => new ShareController())],
+  ["history", () => openWith(() => new HistoryController())],
+  ["quotes", () => openWith(() => new SmsController())],
 ];
 
 beforeAll(async () => {

@@ -14,6 +14,8 @@ import {
   passInterstitialGate,
 } from "../../Widget/screen_ads";
 import { startSound } from "../../Platform/audio";
+import { whenIdle } from "../../Platform/idle";
+import { errorText, log } from "../../Platform/log";
 import { MainController } from "../main_view/main_controller";
 
 /** The period of the count-up. */
@@ -57,6 +59,22 @@ export class CalculateController extends Controller {
     this.startTimer();
     this.onLeaving(() => this.cancelTimer());
     interstitialCounterStep(this);
+    this.onLeaving(whenIdle(() => this.prepareShare()));
+  }
+
+  /**
+   * Builds the share card in the first quiet moment, while this screen slides in (the slide runs
+   * beside the main thread), so that Start is left with nothing to do but slide the card in. Where
+   * that fails, Start builds the card itself.
+   */
+  private prepareShare(): void {
+    // This screen's result is what the card will show, whatever was opened before.
+    resultOrigin.value = "Main";
+    try {
+      appNavigator().prepare("/share");
+    } catch (error) {
+      log(`Could not build the share card ahead: ${errorText(error)}`);
+    }
   }
 
   /** Requests the screen's interstitial, which the start button shows before the share card. */

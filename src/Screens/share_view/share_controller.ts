@@ -57,10 +57,15 @@ export class ShareController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._loadAd();
     this.takeResult();
     this.quoteIndex.value = randomQuoteIndex();
     this.readJson().catch((error: unknown) => log(`Error reading quotes: ${errorText(error)}`));
+  }
+
+  /** The card may be built ahead; its ads are asked for when it is seen. */
+  override onOpen(): void {
+    super.onOpen();
+    this._loadAd();
     interstitialCounterStep(this);
   }
 
