@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { lottieCanvasOpacity } from "./tools/lottie-canvas-opacity.mjs";
 import { securityHeaders, securityHeadersPlugin } from "./tools/security-headers.mjs";
 
 /** The seed colour of the theme (deep purple) and the colour behind every screen. */
@@ -34,9 +35,14 @@ export default defineConfig({
   // The same policy as the page's meta tag, as headers: they reach the workers and refuse framing.
   preview: { ...serving, port: 4173, headers: securityHeaders },
   worker: { format: "es" },
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    // The dev server bundles the animation player ahead of time, past the plugins below.
+    rolldownOptions: { plugins: [lottieCanvasOpacity()] },
+  },
   plugins: [
     securityHeadersPlugin(),
+    lottieCanvasOpacity(),
     VitePWA({
       // The app registers its worker itself (src/Platform/offline_worker.ts), after the page's load
       // event and never inside the Android app.

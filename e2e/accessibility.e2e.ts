@@ -286,23 +286,30 @@ test.describe("for assistive technology", () => {
   });
 });
 
-/** A short fingerprint of what an animation draws at this moment. */
-function drawing(animation: Locator): Promise<number> {
-  return animation.evaluate((element) => {
-    let hash = 0;
-    for (const char of element.innerHTML) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) | 0;
-    return hash;
-  });
+/** What an animation shows at this moment, as the pixels of its box. */
+function drawing(animation: Locator): Promise<Buffer> {
+  return animation.screenshot();
 }
 
-/** Runs the stopped clock until the animation has drawn itself (its player loads after a paint). */
+/**
+ * Runs the stopped clock until the animation has drawn itself (its player loads after a paint). It
+ * draws in the player's worker, on real time, which the page's clock does not hold.
+ */
 async function untilDrawn(page: Page, animation: Locator): Promise<void> {
+  const empty = await drawing(animation);
   await expect
     .poll(async () => {
       await page.clock.runFor(500);
-      return animation.locator("svg").count();
+      if ((await animation.locator("canvas").count()) === 0) return false;
+      return !(await drawing(animation)).equals(empty);
     })
-    .toBe(1);
+    .toBe(true);
+}
+
+/** Lets the page's clock and real time both move on by `ms`. */
+async function letTimePass(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
 }
 
 /** Runs the stopped clock through the splash screen until the name-entry screen starts to enter. */
@@ -324,9 +331,11 @@ test.describe("with reduced motion", () => {
     await openAppOnStoppedClock(page);
     const animation = page.locator('[data-route="/splash"] .lottie-view').first();
     await untilDrawn(page, animation);
+    // Its first frame may show for a moment before the still one reaches the worker.
+    await letTimePass(page, 500);
     const before = await drawing(animation);
-    await page.clock.runFor(1000);
-    expect(await drawing(animation)).toBe(before);
+    await letTimePass(page, 1000);
+    expect((await drawing(animation)).equals(before)).toBe(true);
 
     const main = await untilMainEnters(page);
     await expect(main).toHaveCSS("animation-name", "nav-fade-in");
@@ -347,8 +356,8 @@ test.describe("with motion", () => {
     const animation = page.locator('[data-route="/splash"] .lottie-view').first();
     await untilDrawn(page, animation);
     const before = await drawing(animation);
-    await page.clock.runFor(1000);
-    expect(await drawing(animation)).not.toBe(before);
+    await letTimePass(page, 1000);
+    expect((await drawing(animation)).equals(before)).toBe(false);
     const main = await untilMainEnters(page);
     await expect(main).toHaveCSS("animation-name", "nav-in-from-right");
   });

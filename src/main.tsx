@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { afterFirstPaint } from "./Platform/first_paint";
 import { preloadAnimations } from "./Widget/lottie_view";
-import { preloadSounds } from "./Widget/tap_sound";
+import { followTaps, preloadSounds } from "./Widget/tap_sound";
 import { effect, signal } from "@preact/signals";
 import { LiveRegion } from "./Core/announcer";
 import { container } from "./Core/container";
@@ -71,6 +71,7 @@ export function main(native?: NativePlatform): void {
   document.title = "Cupidra";
   document.documentElement.lang = "en-US";
   followKeyboardFocus();
+  followTaps();
   const root = document.getElementById("app");
   if (root) {
     safeArea.value = safeAreaSize(root);

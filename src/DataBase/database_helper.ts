@@ -4,7 +4,7 @@ import { getDatabasesPath, join } from "../Platform/paths";
 import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
-import { HistoryHandoff, receiptsTable } from "./history_handoff";
+import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
 import { isDamage, restoreSalvage, setHistoryAside, type Salvage } from "./history_repair";
 
 const databaseName = "history.db";
@@ -99,6 +99,10 @@ export class DatabaseHelper {
       onCreate: (db, version) => this._createDb(db, version),
       onOpen: async (db) => {
         await db.execute(receiptsTable);
+        // Housekeeping only (see history_handoff.ts): a file that cannot take it now still opens.
+        db.runAll(fileReceipts).catch((error: unknown) => {
+          log(`Could not file the receipts of stored results: ${errorText(error)}`);
+        });
         const salvage = repair.takeSalvage();
         if (salvage !== null) {
           await restoreSalvage(db, salvage).catch((error: unknown) => {
@@ -127,12 +131,12 @@ export class DatabaseHelper {
     if (records.length === 0) throw new RangeError("insertDbUpdate needs at least one record");
     const keys = handoff.put(records);
     // With the file already open the records leave for the worker now, before whatever the
-    // caller does next in its task (the Start tap builds the result screen).
-    // A failure there is the awaited flush's below, which reports it once.
-    const open = this.databaseHandle;
-    if (open !== undefined && !open.isClosed) handoff.flush(open).catch(() => undefined);
+    // caller does next in its task (the Start tap builds the result screen), and before the
+    // outbox write, which then runs while the worker stores them. Both happen in this task.
+    const stored = this.#withRepair((db) => handoff.flush(db));
+    handoff.writeHeld();
     try {
-      await this.#withRepair((db) => handoff.flush(db));
+      await stored;
     } catch (error) {
       this.#retryLater();
       throw error;
@@ -199,10 +203,14 @@ export class DatabaseHelper {
     void db.close();
   }
 
-  /** Runs `work` on the connection; if the file turns out damaged, repairs it and runs it again. */
+  /**
+   * Runs `work` on the connection; if the file turns out damaged, repairs it and runs it again.
+   * On a connection already open, `work` starts at once, in the caller's task.
+   */
   async #withRepair<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
     const seen = repair.generation;
-    const db = await this.database;
+    const open = this.databaseHandle;
+    const db = open !== undefined && !open.isClosed ? open : await this.database;
     try {
       return await work(db);
     } catch (error) {
@@ -226,7 +234,8 @@ export class DatabaseHelper {
 
   async #receiptId(key: string): Promise<number> {
     const db = await this.database;
-    const [row] = await db.rawQuery("SELECT id FROM outbox_receipts WHERE key = ?", [key]);
+    const receipts = receiptsOf([key]);
+    const [row] = await db.rawQuery(receipts.sql, receipts.params);
     return Number(row?.["id"] ?? 0);
   }
 }

@@ -8,8 +8,10 @@ import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
 import { memoryStorage, setSyncStorage, type SyncStorage } from "../Platform/sync_storage";
 import { DatabaseHelper } from "./database_helper";
-import { HistoryHandoff, receiptsTable } from "./history_handoff";
+import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
+import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
 import { HistoryOutbox } from "./history_outbox";
+import { insertStatement } from "./insert_statement";
 
 const outboxPrefix = "cupidra.history.outbox.";
 const result = (hisname: string, hername: string, percentage = 70) =>
@@ -58,7 +60,7 @@ describe("the outbox", () => {
       { id: null, hisname: "Ann", hername: "Bob", percentage: 77, message: "Calculated" },
     ]);
     expect(await stored).toBe(1);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it("with the file open, sends the insert before insertDbUpdate returns, ahead of the caller's own work", async () => {
@@ -66,14 +68,15 @@ describe("the outbox", () => {
     setSqliteEngine({
       ...refusing(() => null),
       runAll: (db, statements) => {
-        sent.push(statements.length);
+        sent.push(statements.filter((s) => s.sql.includes("INTO lovehistory")).length);
         return memory.runAll(db, statements);
       },
     });
     await helper.closeDatabase();
     await helper.database;
+    sent.length = 0;
     const stored = helper.insertDbUpdate([result("Ann", "Bob")]);
-    expect(sent).toEqual([2]);
+    expect(sent).toEqual([1]);
     expect(await stored).toBe(1);
   });
 
@@ -82,20 +85,21 @@ describe("the outbox", () => {
     const earlier = new HistoryOutbox();
     for (const his of ["First", "Second", "Third"]) earlier.put(result(his, "X"));
     expect(names(await helper.getDbUpdateList())).toEqual(["Third+X", "Second+X", "First+X"]);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it("never stores an entry twice when the tab died between the commit and the removal", async () => {
     const forgetful: SyncStorage = { ...storage, remove: () => undefined };
     setSyncStorage(forgetful);
     await helper.insertDbUpdate([result("Ann", "Bob")]);
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the removal that came to nothing
     expect(kept()).toHaveLength(1);
 
     // The next start finds the entry still there.
     setSyncStorage(storage);
     await helper.closeDatabase();
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 
   it("is stored once when two windows drain it at the same moment", async () => {
@@ -113,7 +117,83 @@ describe("the outbox", () => {
     await Promise.all([one.flush(db), other.flush(db)]);
     const rows = await db.rawQuery("SELECT hisname FROM lovehistory ORDER BY id");
     expect(rows).toEqual([{ hisname: "A" }, { hisname: "B" }, { hisname: "C" }]);
-    expect(kept()).toEqual([]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+  });
+});
+
+describe("a result stored once", () => {
+  const lovehistory =
+    "CREATE TABLE lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)";
+  /** A file of the app's on a connection of its own, as a window opens it. */
+  async function historyFile(): Promise<SqliteConnection> {
+    const db = await openDatabase("/once.db", {
+      version: 1,
+      onCreate: (txn) => txn.execute(lovehistory),
+    });
+    await db.execute(receiptsTable);
+    return db;
+  }
+  /** Stores what the outbox holds and leaves it there, as a window that dies just after the commit. */
+  async function storeAndDie(db: SqliteConnection): Promise<void> {
+    setSyncStorage({ ...storage, remove: () => undefined });
+    await new HistoryHandoff().flush(db);
+    setSyncStorage(storage);
+  }
+
+  it.each<[string, (db: SqliteConnection, key: string) => Promise<unknown>]>([
+    ["still beside the id counter", (db) => storeAndDie(db)],
+    [
+      "filed into outbox_receipts, as every open does",
+      async (db) => {
+        await storeAndDie(db);
+        await db.runAll(fileReceipts);
+      },
+    ],
+    [
+      "written by an earlier version of the app",
+      (db, key) =>
+        db.runAll([
+          { ...insertStatement(result("Ann", "Bob")), wantsRows: false },
+          {
+            sql: "INSERT INTO outbox_receipts (key, id) VALUES (?, last_insert_rowid())",
+            params: [key],
+            wantsRows: false,
+          },
+        ]),
+    ],
+  ])("is not stored again when it comes back with its receipt %s", async (_case, commit) => {
+    const db = await historyFile();
+    const key = new HistoryOutbox().put(result("Ann", "Bob"));
+    await commit(db, key);
+    expect(storage.keys(outboxPrefix)).toEqual([key]);
+
+    // The next start, or another window, finds the entry still in the outbox.
+    await new HistoryHandoff().flush(db);
+    expect(await db.rawQuery("SELECT id, hisname FROM lovehistory")).toEqual([
+      { id: 1, hisname: "Ann" },
+    ]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+  });
+
+  it("keeps every receipt while the id counter's page holds only a few of them", async () => {
+    const db = await historyFile();
+    const handoff = new HistoryHandoff();
+    const outbox = new HistoryOutbox();
+    const keys: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      keys.push(outbox.put(result(`His${i}`, "X")));
+      await handoff.flush(db);
+    }
+    const [sequence] = await db.rawQuery("SELECT COUNT(*) AS rows FROM sqlite_sequence");
+    expect(Number(sequence?.["rows"])).toBeLessThanOrEqual(17);
+    const receipts = receiptsOf(keys);
+    const found = await db.rawQuery(receipts.sql, receipts.params);
+    expect(found.map((row) => row["id"]).sort((a, b) => Number(a) - Number(b))).toEqual(
+      keys.map((_key, index) => index + 1),
+    );
+    expect(await db.rawQuery("SELECT seq FROM sqlite_sequence WHERE name = 'lovehistory'")).toEqual(
+      [{ seq: 40 }],
+    );
   });
 });
 
@@ -136,7 +216,7 @@ describe("an insert that cannot finish", () => {
 
       failing = false;
       expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob", "Old+One"]);
-      expect(kept()).toEqual([]);
+      await vi.waitFor(() => expect(kept()).toEqual([]));
     },
   );
 
@@ -149,7 +229,7 @@ describe("an insert that cannot finish", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(kept()).toHaveLength(1);
     failing = false;
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2001);
     expect(kept()).toEqual([]);
     vi.useRealTimers();
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
@@ -169,7 +249,7 @@ describe("an insert that cannot finish", () => {
     await expect(helper.insertDbUpdate([result(long, "Eve")])).rejects.toThrow(/full/);
     expect(names(await helper.getDbUpdateList())).toEqual(["Cy+Di", "Ann+Bob"]);
     expect(await db.rawQuery("PRAGMA integrity_check")).toEqual([{ integrity_check: "ok" }]);
-    expect(kept().map((entry) => entry.hername)).toEqual(["Eve"]);
+    await vi.waitFor(() => expect(kept().map((entry) => entry.hername)).toEqual(["Eve"]));
 
     await db.execute(`PRAGMA max_page_count = ${pages + 100}`);
     expect(names(await helper.getDbUpdateList())[0]).toBe(`${long}+Eve`);

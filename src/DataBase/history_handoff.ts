@@ -1,21 +1,45 @@
 // Moving results from the outbox into history.db, each exactly once.
 //
-// Every entry's key is written into outbox_receipts in the same transaction as its row, and the
-// key is the table's primary key. So a row is in lovehistory if and only if its key is in
-// outbox_receipts, and a second attempt to store the same entry (a tab that died between the commit
-// and removing the entry, two windows draining the same outbox) fails on the key and changes
-// nothing. Receipts are never deleted: an entry may come back from any window at any later time.
+// Every entry's key is written as a receipt in the same transaction as its row, and every store
+// transaction first refuses a key that already has a receipt. Transactions on the file run one at
+// a time (one holder of the file, BEGIN IMMEDIATE), so of two attempts to store the same entry (a
+// tab that died between the commit and removing the entry, two windows draining the same outbox)
+// the second fails and changes nothing. Receipts are never deleted: an entry may come back from any
+// window at any later time.
+//
+// Where a receipt is kept: a new one goes into sqlite_sequence, beside AUTOINCREMENT's counter for
+// lovehistory, whose page every insert rewrites anyway, so the receipt costs the insert no page of
+// its own. Now and then (at each open, and after every few results) the receipts there are filed
+// into outbox_receipts, moved in one transaction, so that sqlite_sequence stays a single page. A
+// key is therefore in exactly one of the two places once its row is committed, and in neither
+// before.
 
 import type { DbUpdateModel } from "../Model/history_model";
 import { errorText, log } from "../Platform/log";
 import { requestPersistentStorage } from "../Platform/persistent_storage";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
-import { HistoryOutbox, type OutboxEntry } from "./history_outbox";
+import { HistoryOutbox, outboxKeyPrefix, type OutboxEntry } from "./history_outbox";
 import { insertStatement } from "./insert_statement";
 
 export const receiptsTable =
   "CREATE TABLE IF NOT EXISTS outbox_receipts(key TEXT PRIMARY KEY, id INTEGER) WITHOUT ROWID";
+
+/** The receipts not yet filed: rows of sqlite_sequence named by an outbox key. */
+const unfiled = `FROM sqlite_sequence WHERE name GLOB '${outboxKeyPrefix}*'`;
+
+/** Moves every unfiled receipt into outbox_receipts; run as one transaction, like every batch. */
+export const fileReceipts: readonly Statement[] = [
+  {
+    sql: `INSERT OR IGNORE INTO outbox_receipts (key, id) SELECT name, seq ${unfiled}`,
+    params: [],
+    wantsRows: false,
+  },
+  { sql: `DELETE ${unfiled}`, params: [], wantsRows: false },
+];
+
+/** How many results one window stores between filings: a page holds a few windows' worth. */
+const filingEvery = 16;
 
 const sqliteConstraint = 19;
 
@@ -24,15 +48,40 @@ function isKeyTaken(error: unknown): boolean {
   return typeof code === "number" && (code & 0xff) === sqliteConstraint;
 }
 
+/**
+ * Fails on outbox_receipts' primary key when the key has a receipt in either place (inserting it
+ * twice cannot succeed), and inserts nothing otherwise: a batch holding an entry stored before
+ * fails as a whole.
+ */
+const refuseStoredKey =
+  "INSERT INTO outbox_receipts (key) SELECT ?1 FROM (VALUES (1), (2)) WHERE " +
+  "EXISTS (SELECT 1 FROM outbox_receipts WHERE key = ?1) OR " +
+  "EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?1)";
+
+/** Statements per entry in a batch; the insert is the second. */
+const perEntry = 3;
+
 function storeStatements({ key, record }: OutboxEntry): Statement[] {
   return [
+    { sql: refuseStoredKey, params: [key], wantsRows: false },
     { ...insertStatement(record), wantsRows: false },
     {
-      sql: "INSERT INTO outbox_receipts (key, id) VALUES (?, last_insert_rowid())",
+      sql: "INSERT INTO sqlite_sequence (name, seq) VALUES (?, last_insert_rowid())",
       params: [key],
       wantsRows: false,
     },
   ];
+}
+
+/** The receipts of `keys`, wherever they are kept: their keys and the row ids stored under them. */
+export function receiptsOf(keys: readonly string[]): { sql: string; params: string[] } {
+  const list = keys.map(() => "?").join(", ");
+  return {
+    sql:
+      `SELECT key, id FROM outbox_receipts WHERE key IN (${list}) UNION ALL ` +
+      `SELECT name, seq FROM sqlite_sequence WHERE name IN (${list})`,
+    params: [...keys, ...keys],
+  };
 }
 
 /** Waits between tries to store what a failed try left in the outbox; the last one repeats. */
@@ -48,14 +97,23 @@ export class HistoryHandoff {
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   #retries = 0;
   #persistAsked = false;
+  /** Results this window stored since it last filed the receipts. */
+  #sinceFiling = 0;
 
-  /** Writes the records to the outbox, synchronously; gives their keys in the same order. */
+  /**
+   * Puts the records in the outbox, pending at once; gives their keys in the same order. They are
+   * written to the storage by `writeHeld`, which must follow in the same task.
+   */
   put(records: readonly DbUpdateModel[]): string[] {
     return records.map((record) => {
-      const key = this.#outbox.put(record);
+      const key = this.#outbox.hold(record);
       this.#awaited.add(key);
       return key;
     });
+  }
+
+  writeHeld(): void {
+    this.#outbox.writeHeld();
   }
 
   /**
@@ -109,19 +167,20 @@ export class HistoryHandoff {
   }
 
   async #store(db: SqliteConnection, entries: readonly OutboxEntry[]): Promise<void> {
+    const statements = entries.flatMap(storeStatements);
+    const filing = this.#sinceFiling + entries.length >= filingEvery;
+    if (filing) statements.push(...fileReceipts);
     try {
-      const outcomes = await db.runAll(entries.flatMap(storeStatements));
+      const outcomes = await db.runAll(statements);
+      this.#sinceFiling = filing ? 0 : this.#sinceFiling + entries.length;
       entries.forEach((entry, index) => {
-        this.#stored(entry.key, outcomes[index * 2]?.lastInsertRowId ?? 0);
+        this.#stored(entry.key, outcomes[index * perEntry + 1]?.lastInsertRowId ?? 0);
       });
     } catch (error) {
       if (!isKeyTaken(error)) throw error;
       // Some of them are in the file already: note those, and store the rest.
-      const keys = entries.map((entry) => entry.key);
-      const found = await db.rawQuery(
-        `SELECT key, id FROM outbox_receipts WHERE key IN (${keys.map(() => "?").join(", ")})`,
-        keys,
-      );
+      const receipts = receiptsOf(entries.map((entry) => entry.key));
+      const found = await db.rawQuery(receipts.sql, receipts.params);
       const done = new Set<string>();
       for (const row of found) {
         done.add(String(row["key"]));

@@ -6,6 +6,7 @@ import { errorText, log } from "../Platform/log";
 import { setDatabaseAside } from "../Platform/sqlite/open_database";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import type { Row, Statement } from "../Platform/sqlite/sqlite_messages";
+import { outboxKeyPrefix } from "./history_outbox";
 import { insertStatement } from "./insert_statement";
 
 const sqliteCorrupt = 11;
@@ -27,6 +28,7 @@ const readBack = [
   "SELECT * FROM lovehistory ORDER BY id",
   "SELECT * FROM lovehistory ORDER BY id DESC",
   "SELECT key, id FROM outbox_receipts",
+  `SELECT name AS key, seq AS id FROM sqlite_sequence WHERE name GLOB '${outboxKeyPrefix}*'`,
   "SELECT seq FROM sqlite_sequence WHERE name = 'lovehistory'",
 ];
 
@@ -38,7 +40,8 @@ export interface Salvage {
 }
 
 function salvaged(readable: Row[][]): Salvage {
-  const [ascending = [], descending = [], receipts = [], sequence = []] = readable;
+  const [ascending = [], descending = [], filed = [], unfiled = [], sequence = []] = readable;
+  const receipts = [...filed, ...unfiled];
   const byId = new Map<number, DbUpdateModel>();
   for (const row of [...ascending, ...descending]) {
     try {

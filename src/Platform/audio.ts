@@ -14,6 +14,8 @@ export interface AudioOut {
 class WebAudioOut implements AudioOut {
   private context: AudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  /** The sounds decoded so far, so a play starts within the tap itself rather than after it. */
+  private readonly decoded = new Map<string, AudioBuffer>();
 
   // An output made before the first tap starts suspended, which is no hindrance to decoding; the
   // first play resumes it.
@@ -21,15 +23,16 @@ class WebAudioOut implements AudioOut {
     this.buffer(this.output(), name).catch(() => undefined);
   }
 
-  async play(name: string): Promise<void> {
+  play(name: string): Promise<void> {
     const context = this.output();
     if (context.state === "suspended") void context.resume();
-    const buffer = await this.buffer(context, name);
-    const source = context.createBufferSource();
-    source.buffer = buffer;
-    source.connect(context.destination);
-    // The node frees itself once it has played; nobody keeps it.
-    source.start();
+    // Waiting for even a settled promise would put the sound behind the rest of the tap's work.
+    const ready = this.decoded.get(name);
+    if (ready) {
+      startSource(context, ready);
+      return Promise.resolve();
+    }
+    return this.buffer(context, name).then((buffer) => startSource(context, buffer));
   }
 
   private output(): AudioContext {
@@ -39,13 +42,26 @@ class WebAudioOut implements AudioOut {
   private buffer(context: AudioContext, name: string): Promise<AudioBuffer> {
     let buffer = this.buffers.get(name);
     if (!buffer) {
-      buffer = fetchSound(name).then((data) => context.decodeAudioData(data));
+      buffer = fetchSound(name)
+        .then((data) => context.decodeAudioData(data))
+        .then((decoded) => {
+          this.decoded.set(name, decoded);
+          return decoded;
+        });
       // A failed load may succeed later (e.g. back online), so it is not kept.
       buffer.catch(() => this.buffers.delete(name));
       this.buffers.set(name, buffer);
     }
     return buffer;
   }
+}
+
+function startSource(context: AudioContext, buffer: AudioBuffer): void {
+  const source = context.createBufferSource();
+  source.buffer = buffer;
+  source.connect(context.destination);
+  // The node frees itself once it has played; nobody keeps it.
+  source.start();
 }
 
 async function fetchSound(name: string): Promise<ArrayBuffer> {

@@ -1,34 +1,22 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { AnimationItem } from "lottie-web";
-import { loadChunk } from "../Platform/code_chunks";
-import { afterFirstPaint } from "../Platform/first_paint";
+import { animationPlayer, type Animation, type ShownAnimation } from "./lottie_players";
 import { errorText, log } from "../Platform/log";
 import { prefersReducedMotion } from "../Platform/motion";
-
-type LottiePlayer = (typeof import("lottie-web/build/player/lottie_light"))["default"];
-
-let player: Promise<LottiePlayer> | undefined;
-
-/** The player is the app's largest library, so it is fetched the first time an animation shows. */
-function lottiePlayer(): Promise<LottiePlayer> {
-  player ??= afterFirstPaint()
-    .then(() => loadChunk(() => import("lottie-web/build/player/lottie_light")))
-    .then((module) => module.default);
-  // A failed fetch (offline before the first visit) may work next time.
-  player.catch(() => (player = undefined));
-  return player;
-}
 
 interface LottieDocument {
   w: number;
   h: number;
+  /** The first frame, and the frame after the last. */
+  ip: number;
+  op: number;
 }
 
 function isLottieDocument(value: unknown): value is LottieDocument {
   if (typeof value !== "object" || value === null) return false;
-  const { w, h } = value as Record<string, unknown>;
-  return typeof w === "number" && typeof h === "number" && w > 0 && h > 0;
+  const { w, h, ip, op } = value as Record<string, unknown>;
+  const numbers = [w, h, ip, op].every((n) => typeof n === "number");
+  return numbers && (w as number) > 0 && (h as number) > 0 && (op as number) > (ip as number);
 }
 
 async function fetchAnimation(path: string): Promise<LottieDocument> {
@@ -39,8 +27,7 @@ async function fetchAnimation(path: string): Promise<LottieDocument> {
   return data;
 }
 
-// Each animation is fetched and parsed once; the player keeps what it works out from a document in
-// the document itself, so the next screen that shows it starts with that work done.
+// Each animation is fetched and parsed once; every screen that shows it hands the player a copy.
 const documents = new Map<string, Promise<LottieDocument>>();
 
 function animationDocument(path: string): Promise<LottieDocument> {
@@ -56,7 +43,7 @@ function animationDocument(path: string): Promise<LottieDocument> {
 
 /** Fetches the player and the animations ahead of the screens that show them. */
 export function preloadAnimations(paths: readonly string[]): void {
-  lottiePlayer().catch(() => undefined);
+  animationPlayer().catch(() => undefined);
   for (const path of paths) animationDocument(path).catch(() => undefined);
 }
 
@@ -64,13 +51,9 @@ export function preloadAnimations(paths: readonly string[]): void {
  * For a user who asked for less motion, a looping animation rests on its middle frame (its first is
  * often empty) and one that plays once shows how it ends.
  */
-function restOnStillFrame(animation: AnimationItem, loop: boolean): void {
-  const rest = () => {
-    const last = Math.max(0, animation.totalFrames - 1);
-    animation.goToAndStop(loop ? Math.floor(last / 2) : last, true);
-  };
-  if (animation.isLoaded) rest();
-  else animation.addEventListener("DOMLoaded", rest);
+function restOnStillFrame(animation: Animation, data: LottieDocument, loop: boolean): void {
+  const last = data.op - data.ip - 1;
+  animation.goToAndStop(loop ? Math.floor(last / 2) : last, true);
 }
 
 /**
@@ -79,7 +62,7 @@ function restOnStillFrame(animation: AnimationItem, loop: boolean): void {
  */
 function pauseWhileCovered(
   container: HTMLElement,
-  animation: AnimationItem,
+  animation: Animation,
   still: boolean,
 ): () => void {
   const screen = container.closest("[data-route]");
@@ -106,40 +89,37 @@ export interface LottieViewProps {
   style?: JSX.CSSProperties;
 }
 
-/** A Lottie animation of a given height, drawn as SVG. */
+/** A Lottie animation of a given height. */
 export function LottieView({ path, height, loop, style }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
   // Square until the file says otherwise, so the box is already in place while it loads.
   const [aspect, setAspect] = useState(1);
+  // The first size to draw at; a canvas follows later sizes itself, an SVG scales.
+  const firstHeight = useRef(height);
 
   useEffect(() => {
-    let animation: AnimationItem | undefined;
+    let shown: ShownAnimation | undefined;
     let stopFollowing: (() => void) | undefined;
     let gone = false;
-    Promise.all([lottiePlayer(), animationDocument(path)])
-      .then(([lottie, data]) => {
+    Promise.all([animationPlayer(), animationDocument(path)])
+      .then(async ([show, data]) => {
         const container = box.current;
         if (gone || !container) return;
         setAspect(data.w / data.h);
         const still = prefersReducedMotion();
-        animation = lottie.loadAnimation({
-          container,
-          renderer: "svg",
-          loop,
-          autoplay: !still,
-          animationData: data,
-          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
-        });
-        // Drawn at the rate the animations are made at (30 a second), not again in between.
-        animation.setSubframe(false);
-        if (still) restOnStillFrame(animation, loop);
-        stopFollowing = pauseWhileCovered(container, animation, still);
+        const settings = { loop, autoplay: !still, height: firstHeight.current };
+        const ready = await show(container, data, settings);
+        // A view that went while its animation loaded ends it now.
+        if (gone) return ready.end();
+        shown = ready;
+        if (still) restOnStillFrame(ready.animation, data, loop);
+        stopFollowing = pauseWhileCovered(container, ready.animation, still);
       })
       .catch((error: unknown) => log(`Could not show animation ${path}: ${errorText(error)}`));
     return () => {
       gone = true;
       stopFollowing?.();
-      animation?.destroy();
+      shown?.end();
     };
   }, [path, loop]);
 

@@ -3,6 +3,7 @@ import { dialogHost } from "../Routes/navigation";
 import type { DialogOptions } from "../Core/dialog_host";
 import { h, w } from "../Utils/app_sizer";
 import { dialogButtonStyle, dialogTextStyle } from "./text_styles";
+import { playsTapSound } from "./tap_sound";
 import "./message_dialog.css";
 
 export interface DialogButton {
@@ -11,6 +12,8 @@ export interface DialogButton {
   style?: JSX.CSSProperties;
   /** The safe choice of a question, which has the focus when the dialog opens. */
   initialFocus?: boolean;
+  /** Its tap plays no tap sound (it plays one unless told). */
+  silent?: boolean;
 }
 
 export interface MessageDialogProps {
@@ -49,6 +52,7 @@ export function MessageDialog(props: MessageDialogProps) {
             <Fragment key={button.label}>
               {index > 0 && <div class="message-dialog-divider" />}
               <button
+                {...(button.silent ? {} : playsTapSound)}
                 type="button"
                 class="message-dialog-button ripple"
                 style={{ width: w(43), ...dialogButtonStyle, ...button.style }}

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { h, w } from "../Utils/app_sizer";
 import { ControlPicture } from "./control_picture";
-import { playTapSound } from "./tap_sound";
+import { playsTapSound, playTapSound } from "./tap_sound";
 import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
 import "./screen_frame.css";
@@ -81,6 +81,8 @@ export interface CornerButtonProps {
   onTap: () => void;
   /** Shown while the button's action runs. */
   busy?: boolean;
+  /** The button's action plays no tap sound (it plays one unless told). */
+  silent?: boolean;
 }
 
 const cornerHeight = 9;
@@ -103,9 +105,17 @@ const ringAspect = 1;
  * A round button on the ring picture, with its icon centred on it. A ring that did not load is
  * drawn plain; an icon that did not load gives way to the button's name.
  */
-export function CornerButton({ corner, icon, label, onTap, busy = false }: CornerButtonProps) {
+export function CornerButton({
+  corner,
+  icon,
+  label,
+  onTap,
+  busy = false,
+  silent = false,
+}: CornerButtonProps) {
   return (
     <button
+      {...(silent ? {} : playsTapSound)}
       type="button"
       class={busy ? "frame-corner frame-corner-busy ripple" : "frame-corner ripple"}
       aria-label={label}

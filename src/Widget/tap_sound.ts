@@ -1,8 +1,96 @@
 import { audio, startSound } from "../Platform/audio";
 
+const tapSound = "snd_click.mp3";
+
+/**
+ * Marks a control whose every activation plays the tap sound (spread it onto the element). A
+ * touch or mouse press on it starts the sound as the finger lifts: the click the browser makes of
+ * that lift comes a frame or two later on a busy phone, and a tap sound that lags the finger is
+ * felt. The control's handler still asks for the sound, and for that click gets the one already
+ * playing; a key or a screen reader, which make a click without a press, play it from the handler.
+ */
+export const playsTapSound = { "data-tap-sound": "" } as const;
+
+// A press is only taken for a tap while it stays where it started and is brief: one that moves or
+// is held may become a scroll or a long press, which make no click, and then no sound may play.
+// Past these limits the sound simply waits for the click, as it does for a key.
+const tapSlop = 5;
+const longestTap = 300;
+/** A click later than this after the lift belongs to something else. */
+const clickWait = 1000;
+
+interface Press {
+  control: Element;
+  pointerId: number;
+  x: number;
+  y: number;
+  at: number;
+}
+
+interface EarlySound {
+  control: Element;
+  at: number;
+  sound: Promise<void>;
+}
+
+let press: Press | undefined;
+let early: EarlySound | undefined;
+/** The click whose sound began at the lift, with that sound, for as long as it is dispatched. */
+let covered: { click: Event; sound: Promise<void> } | undefined;
+
+function markedControl(target: EventTarget | null): Element | null {
+  return target instanceof Element ? target.closest("[data-tap-sound]") : null;
+}
+
+function canBeActivated(control: Element): boolean {
+  return control.isConnected && !control.closest("[inert]") && !control.matches(":disabled");
+}
+
+function onPress(event: PointerEvent): void {
+  const control = markedControl(event.target);
+  press =
+    control && event.isPrimary && event.button === 0
+      ? {
+          control,
+          pointerId: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          at: event.timeStamp,
+        }
+      : undefined;
+}
+
+function onLift(event: PointerEvent): void {
+  const tap = press;
+  press = undefined;
+  if (!tap || tap.pointerId !== event.pointerId) return;
+  const moved = Math.hypot(event.clientX - tap.x, event.clientY - tap.y);
+  if (moved > tapSlop || event.timeStamp - tap.at > longestTap) return;
+  if (!canBeActivated(tap.control)) return;
+  early = { control: tap.control, at: event.timeStamp, sound: startSound(tapSound) };
+}
+
+function onClick(event: MouseEvent): void {
+  const tap = early;
+  early = undefined;
+  const same = tap && markedControl(event.target) === tap.control;
+  covered =
+    same && event.timeStamp - tap.at < clickWait ? { click: event, sound: tap.sound } : undefined;
+}
+
+/** Follows presses on marked controls, to start their sound as the tap completes. */
+export function followTaps(): void {
+  document.addEventListener("pointerdown", onPress, true);
+  document.addEventListener("pointercancel", () => (press = undefined), true);
+  document.addEventListener("pointerup", onLift, true);
+  document.addEventListener("click", onClick, true);
+}
+
 /** Plays the tap sound; resolves once the play was accepted, or soon without it. Never rejects. */
 export function playTapSound(): Promise<void> {
-  return startSound("snd_click.mp3");
+  // A click is in dispatch until its phase returns to none.
+  if (covered && covered.click.eventPhase !== Event.NONE) return covered.sound;
+  return startSound(tapSound);
 }
 
 /** The app's two sounds, fetched in the background so the first tap does not wait for the network. */

@@ -1,7 +1,12 @@
 // SQLite called in this very thread through the engine's object API. The worker wraps it around the
 // OPFS pool; Node tests and the page's own baseline use it on in-memory files.
 
-import type { Database, SqlValue as EngineValue, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type {
+  Database,
+  PreparedStatement,
+  SqlValue as EngineValue,
+  Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
 import type { LocalEngine } from "./sqlite_engine";
 import { toSqliteError } from "./sqlite_error";
 import type { Row, SetAsideFile, SqlValue, Statement, StatementOutcome } from "./sqlite_messages";
@@ -45,11 +50,58 @@ function asSqliteFailure<T>(work: () => T): T {
   }
 }
 
+/**
+ * The compiled statements of one open file, by their text. The app runs the same few statements
+ * again and again, and compiling one costs more than running it: an insert with its transaction
+ * would spend most of its time in the compiler. A text with more than one statement in it is left
+ * to `exec`, which runs them all.
+ */
+class CompiledStatements {
+  static readonly #capacity = 32;
+  readonly #db: Database;
+  readonly #byText = new Map<string, PreparedStatement>();
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  /** The statement for `sql`, compiled on first use; undefined for a text of several statements. */
+  take(sql: string): PreparedStatement | undefined {
+    const known = this.#byText.get(sql);
+    if (known !== undefined) {
+      // Most recently used last, so the oldest is the one to let go.
+      this.#byText.delete(sql);
+      this.#byText.set(sql, known);
+      return known;
+    }
+    if (/;\s*\S/.test(sql)) return undefined;
+    const compiled = this.#db.prepare(sql);
+    this.#byText.set(sql, compiled);
+    if (this.#byText.size > CompiledStatements.#capacity) {
+      const [oldestText, oldest] = this.#byText.entries().next().value ?? [];
+      if (oldestText !== undefined) this.#byText.delete(oldestText);
+      oldest?.finalize();
+    }
+    return compiled;
+  }
+
+  clear(): void {
+    for (const statement of this.#byText.values()) statement.finalize();
+    this.#byText.clear();
+  }
+}
+
+interface OpenDatabase {
+  readonly db: Database;
+  readonly path: string;
+  readonly compiled: CompiledStatements;
+}
+
 export class DirectEngine implements LocalEngine {
   readonly #sqlite3: Sqlite3Static;
   readonly #openFile: DatabaseOpener;
   readonly #files: RawFiles | undefined;
-  readonly #open = new Map<number, { db: Database; path: string }>();
+  readonly #open = new Map<number, OpenDatabase>();
   #nextHandle = 1;
 
   constructor(sqlite3: Sqlite3Static, openFile: DatabaseOpener, files?: RawFiles) {
@@ -61,26 +113,27 @@ export class DirectEngine implements LocalEngine {
   async open(path: string): Promise<number> {
     const db = asSqliteFailure(() => this.#openFile(path));
     const handle = this.#nextHandle++;
-    this.#open.set(handle, { db, path });
+    this.#open.set(handle, { db, path, compiled: new CompiledStatements(db) });
     return handle;
   }
 
   async run(handle: number, statement: Statement): Promise<StatementOutcome> {
-    const db = this.#database(handle);
-    return asSqliteFailure(() => this.#runOn(db, statement));
+    const open = this.#database(handle);
+    return asSqliteFailure(() => this.#runOn(open, statement));
   }
 
   async runAll(handle: number, statements: readonly Statement[]): Promise<StatementOutcome[]> {
-    const db = this.#database(handle);
+    const open = this.#database(handle);
+    const plain = (sql: string) => this.#runOn(open, { sql, params: [], wantsRows: false });
     return asSqliteFailure(() => {
-      db.exec("BEGIN IMMEDIATE");
+      plain("BEGIN IMMEDIATE");
       try {
-        const outcomes = statements.map((statement) => this.#runOn(db, statement));
-        db.exec("COMMIT");
+        const outcomes = statements.map((statement) => this.#runOn(open, statement));
+        plain("COMMIT");
         return outcomes;
       } catch (error) {
         // A failed COMMIT may already have rolled back on its own.
-        if (this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec("ROLLBACK");
+        if (this.#sqlite3.capi.sqlite3_get_autocommit(open.db) === 0) plain("ROLLBACK");
         throw error;
       }
     });
@@ -100,31 +153,42 @@ export class DirectEngine implements LocalEngine {
   }
 
   async close(handle: number): Promise<void> {
-    const db = this.#database(handle);
-    asSqliteFailure(() => db.close());
+    const { db, compiled } = this.#database(handle);
+    asSqliteFailure(() => {
+      compiled.clear();
+      db.close();
+    });
     this.#open.delete(handle);
   }
 
   inTransaction(handle: number): boolean {
-    return this.#sqlite3.capi.sqlite3_get_autocommit(this.#database(handle)) === 0;
+    return this.#sqlite3.capi.sqlite3_get_autocommit(this.#database(handle).db) === 0;
   }
 
-  #database(handle: number): Database {
+  #database(handle: number): OpenDatabase {
     const open = this.#open.get(handle);
     if (open === undefined) throw new Error(`database handle ${handle} is not open`);
-    return open.db;
+    return open;
   }
 
-  #runOn(db: Database, statement: Statement): StatementOutcome {
+  #runOn({ db, compiled }: OpenDatabase, statement: Statement): StatementOutcome {
     const columnNames: string[] = [];
     const resultRows: EngineValue[][] = [];
-    db.exec({
-      sql: statement.sql,
-      bind: statement.params.length > 0 ? statement.params : undefined,
-      rowMode: "array",
-      columnNames,
-      resultRows,
-    });
+    const bind = statement.params.length > 0 ? statement.params : undefined;
+    const prepared = compiled.take(statement.sql);
+    if (prepared === undefined) {
+      db.exec({ sql: statement.sql, bind, rowMode: "array", columnNames, resultRows });
+    } else {
+      try {
+        if (bind !== undefined) prepared.bind(bind);
+        while (prepared.step()) {
+          if (statement.wantsRows) resultRows.push(prepared.get([]));
+        }
+        if (statement.wantsRows && prepared.columnCount > 0) prepared.getColumnNames(columnNames);
+      } finally {
+        prepared.resetNoThrow(true);
+      }
+    }
     return {
       rows: statement.wantsRows ? toRows(columnNames, resultRows) : [],
       lastInsertRowId: Number(this.#sqlite3.capi.sqlite3_last_insert_rowid(db)),

@@ -28,6 +28,25 @@ describe("statements on one connection", () => {
   });
 });
 
+describe("a statement run again", () => {
+  it("gives its own values each time, also after it failed or was given none", async () => {
+    await db.execute("CREATE TABLE u(x TEXT UNIQUE)");
+    const insert = (x: string) => db.rawInsert("INSERT INTO u VALUES (?)", [x]);
+    await insert("a");
+    await expect(insert("a")).rejects.toThrow(/UNIQUE/);
+    expect(await insert("b")).toBe(2);
+    expect(await db.rawQuery("SELECT ? AS v", [7])).toEqual([{ v: 7 }]);
+    expect(await db.rawQuery("SELECT ? AS v")).toEqual([{ v: null }]);
+  });
+
+  it("is right after many other statements, and a text of several statements runs whole", async () => {
+    for (let i = 0; i < 40; i++) expect(await db.rawQuery(`SELECT ${i} AS i`)).toEqual([{ i }]);
+    await db.execute("INSERT INTO t VALUES ('a'); INSERT INTO t VALUES ('b')");
+    expect(await db.rawQuery("SELECT 0 AS i")).toEqual([{ i: 0 }]);
+    expect(await values()).toEqual(["a", "b"]);
+  });
+});
+
 describe("transactions", () => {
   it("commit what the body did, statements it did not wait for included", async () => {
     await db.transaction(async (txn) => {

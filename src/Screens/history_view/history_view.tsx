@@ -8,7 +8,7 @@ import { Gap, MessageDialog, showDialog } from "../../Widget/message_dialog";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
 import { nativeAdSlot } from "../../Widget/screen_ad_slots";
-import { playTapSound } from "../../Widget/tap_sound";
+import { playsTapSound, playTapSound } from "../../Widget/tap_sound";
 import { nameStyle, redGlow, scoreStyle } from "../../Widget/text_styles";
 import { HistoryController } from "./history_controller";
 import { listHeight, visibleRange, type RowLayout } from "./visible_range";
@@ -36,6 +36,7 @@ export function cardLabel(record: DbUpdateModel): string {
 function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => void }) {
   return (
     <button
+      {...playsTapSound}
       type="button"
       class="history-card ripple"
       aria-label={cardLabel(record)}

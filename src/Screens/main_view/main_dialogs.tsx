@@ -9,7 +9,7 @@ export function showEmptyNameDialog(): Promise<boolean | undefined> {
     <MessageDialog
       message="Please Enter His/Her Name..."
       messageStyle={{ fontSize: "16px" }}
-      buttons={[{ label: "OK", onTap: () => close(true) }]}
+      buttons={[{ label: "OK", silent: true, onTap: () => close(true) }]}
     >
       <Gap height={h(3.5)} />
       <img

@@ -114,12 +114,15 @@ export function ShareView() {
         icon="share"
         label="Share result"
         busy={screen.isSharing.value}
+        // While a share runs, a tap on it does nothing, sound included.
+        silent={screen.isSharing.value}
         onTap={() => void screen._captureAndShareScreenshot()}
       />
       <CornerButton
         corner="bottomRight"
         icon="rate"
         label="Rate app"
+        silent
         onTap={() => screen._showRateDialog()}
       />
       <AdSlot>{nativeAdSlot(controller)}</AdSlot>

@@ -7,6 +7,7 @@ import { shareApp } from "../../Widget/app_links";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import { bannerAdSlot } from "../../Widget/screen_ad_slots";
 import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
+import { playsTapSound } from "../../Widget/tap_sound";
 import { SmsController } from "./sms_controller";
 import "./sms_view.css";
 
@@ -29,6 +30,7 @@ function QuoteRow({
   const current = useComputed(() => active.value === index).value;
   return (
     <div
+      {...playsTapSound}
       role="option"
       class="sms-row"
       id={`sms-quote-${index}`}
