@@ -58,14 +58,15 @@ function restOnStillFrame(animation: Animation, data: LottieDocument, loop: bool
 
 /**
  * A covered screen's animations stand still: nobody sees them, and drawing them would cost the
- * screen on top its frames. One that has played to its end stays on its last frame.
+ * screen on top its frames; so do those of a screen built ahead, until it opens. One that has
+ * played to its end stays on its last frame.
  */
 function pauseWhileCovered(
   container: HTMLElement,
   animation: Animation,
   still: boolean,
 ): () => void {
-  const screen = container.closest("[data-route]");
+  const screen = container.closest("[data-route], [data-prepared-route]");
   if (!screen) return () => undefined;
   let finished = still;
   animation.addEventListener("complete", () => (finished = true));
