@@ -1,4 +1,5 @@
 import { chromium, defineConfig } from "@playwright/test";
+import type { Engine } from "./e2e/journeys/driver";
 import { browserArgs, findChromium, freePort } from "./tools/e2e-machine.mjs";
 
 /** The machine's own Chromium (or the test runner's, if installed), found before any test runs. */
@@ -27,6 +28,14 @@ const desktopWindow = (width: number, height: number) => ({
 });
 
 const sizeJourneys = "**/screen_sizes.e2e.ts";
+// The other engines run the user's journeys alone, on a 360 × 800 phone, in real time: their
+// browsers have no test clock, so a journey waits out the 8 s splash and the count-up itself.
+const otherEngine = (engine: Engine) => ({
+  name: engine,
+  use: { engine, viewport: { width: 360, height: 800 } },
+  testMatch: "**/journey.e2e.ts",
+  timeout: 180_000,
+});
 
 // Several checkouts' runs can share a machine: each picks its own build folder (CUPIDRA_OUT_DIR, read
 // by the Vite config), port (E2E_PORT) and results folder (E2E_RESULTS). Without E2E_PORT a run
@@ -35,7 +44,7 @@ process.env.E2E_PORT ??= String(await freePort());
 const port = Number(process.env.E2E_PORT);
 const results = process.env.E2E_RESULTS ?? "test-results";
 
-export default defineConfig({
+export default defineConfig<object, { engine: Engine }>({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
@@ -62,6 +71,8 @@ export default defineConfig({
     // Chrome on Android applies the system text size as page zoom: at 200 % a 360 × 800 phone
     // lays the page out in 180 × 400 CSS px, two screen pixels to each.
     { name: "size-360x800-text200", use: phone(180, 400, 2), testMatch: sizeJourneys },
+    otherEngine("firefox"),
+    otherEngine("webkit"),
   ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,

@@ -1,22 +1,7 @@
 // Steps the journeys share: opening the app on a controlled clock, the system back action, and
 // finding the screen on top.
 import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-
-declare global {
-  interface Window {
-    /** Put there by the test's own init script, never by the app. */
-    __probe?: PageProbe;
-  }
-}
-
-interface PageProbe {
-  /** Sounds started, by their path under assets/, in order. */
-  readonly sounds: string[];
-  /** Every line the page wrote to console.debug, in order. */
-  readonly debugLines: string[];
-  /** Resolves once no sound is being fetched or decoded, and what followed has run. */
-  settled(): Promise<void>;
-}
+import { installProbe, installShareSheet } from "./page_scripts";
 
 const observed = new WeakSet<Page>();
 
@@ -27,79 +12,7 @@ const observed = new WeakSet<Page>();
 export async function observePage(page: Page): Promise<void> {
   if (observed.has(page)) return;
   observed.add(page);
-  await page.addInitScript(() => {
-    const pending = new Set<Promise<unknown>>();
-    const track = <T>(work: Promise<T>): Promise<T> => {
-      pending.add(work);
-      const forget = () => void pending.delete(work);
-      work.then(forget, forget);
-      return work;
-    };
-    const sourceOf = new WeakMap<object, string>();
-    const probe: PageProbe = {
-      sounds: [],
-      debugLines: [],
-      async settled() {
-        // A macrotask after the last decode, so the app's own continuation (start()) has run.
-        const nextTask = () =>
-          new Promise<void>((resolve) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(null);
-          });
-        await nextTask();
-        while (pending.size > 0) {
-          await Promise.allSettled([...pending]);
-          await nextTask();
-        }
-      },
-    };
-    window.__probe = probe;
-
-    const soundName = (url: string) => /\/assets\/(.+\.mp3)(\?|$)/.exec(url)?.[1];
-    const fetch = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
-      const name = soundName(url.href);
-      const response = fetch(input, init);
-      if (!name) return response;
-      return track(
-        response.then((answer) => {
-          const read = answer.arrayBuffer.bind(answer);
-          answer.arrayBuffer = () =>
-            track(read()).then((bytes) => {
-              sourceOf.set(bytes, name);
-              return bytes;
-            });
-          return answer;
-        }),
-      );
-    };
-
-    const decode = BaseAudioContext.prototype.decodeAudioData;
-    BaseAudioContext.prototype.decodeAudioData = function (data, ...callbacks) {
-      const name = sourceOf.get(data);
-      return track(
-        decode.call(this, data, ...callbacks).then((buffer) => {
-          if (name) sourceOf.set(buffer, name);
-          return buffer;
-        }),
-      );
-    };
-
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args) {
-      const name = this.buffer ? sourceOf.get(this.buffer) : undefined;
-      if (name) probe.sounds.push(name);
-      start.apply(this, args);
-    };
-
-    const debug = console.debug.bind(console);
-    console.debug = (...data: unknown[]) => {
-      probe.debugLines.push(data.map(String).join(" "));
-      debug(...data);
-    };
-  });
+  await page.addInitScript(installProbe);
 }
 
 /** Every line the app has written to the debug log since the page was loaded. */
@@ -195,34 +108,12 @@ export async function openAppOnStoppedClock(page: Page, query = "ads=none"): Pro
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
 }
 
-declare global {
-  interface Window {
-    /** Files handed to the stubbed share sheet. */
-    __sheetFiles?: File[];
-    /** Set while the stubbed share sheet holds on to a share; calling it lets the share end. */
-    __releaseSheet?: () => void;
-  }
-}
-
 /**
  * A share sheet that takes any files and keeps them, in place of the system's. With `held`, each
  * share stays open until the test calls `window.__releaseSheet()`.
  */
 export async function stubShareSheet(page: Page, { held = false } = {}): Promise<void> {
-  await page.addInitScript((holdShares) => {
-    window.__sheetFiles = [];
-    Object.defineProperty(navigator, "canShare", {
-      configurable: true,
-      value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
-    });
-    Object.defineProperty(navigator, "share", {
-      configurable: true,
-      value: async (data?: ShareData) => {
-        window.__sheetFiles?.push(...(data?.files ?? []));
-        if (holdShares) await new Promise<void>((resolve) => (window.__releaseSheet = resolve));
-      },
-    });
-  }, held);
+  await page.addInitScript(installShareSheet, held);
 }
 
 /** How many files the stubbed share sheet has been handed. */

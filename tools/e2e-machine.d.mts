@@ -6,3 +6,4 @@ export declare function findChromium(options?: {
   runnersOwn?: string;
 }): string;
 export declare function freePort(): Promise<number>;
+export declare function findFirefox(options?: { env?: Record<string, string | undefined> }): string;

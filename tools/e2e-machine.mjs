@@ -1,5 +1,6 @@
-// What the end-to-end tests and the benchmarks need from the machine: a Chromium to drive, its
-// flags, and a port of their own. Read by playwright.config.ts and bench/browser.mjs.
+// What the end-to-end tests and the benchmarks need from the machine: a Chromium (and, for the
+// other engines' journeys, a Firefox) to drive, its flags, and a port of their own. Read by
+// playwright.config.ts, bench/browser.mjs and the journeys' engine fixtures.
 
 import { accessSync, constants } from "node:fs";
 import { createServer } from "node:net";
@@ -52,16 +53,44 @@ export function findChromium({ env = process.env, runnersOwn } = {}) {
     if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
     throw new Error(missingChromiumMessage([`CHROMIUM_PATH=${env.CHROMIUM_PATH} (not a program)`]));
   }
+  const found = firstOnPath(browserNames, env);
+  if (found) return found;
+  if (runnersOwn && isExecutable(runnersOwn)) return runnersOwn;
+  throw new Error(
+    missingChromiumMessage([...browserNames.map((n) => `${n} on PATH`), "Playwright's Chromium"]),
+  );
+}
+
+/** The first of `names` that is a program in a folder of PATH. */
+function firstOnPath(names, env) {
   const folders = (env.PATH ?? "").split(delimiter).filter(Boolean);
-  for (const name of browserNames) {
+  for (const name of names) {
     for (const folder of folders) {
       const candidate = join(folder, name);
       if (isExecutable(candidate)) return candidate;
     }
   }
-  if (runnersOwn && isExecutable(runnersOwn)) return runnersOwn;
+  return undefined;
+}
+
+/**
+ * The Firefox for the Firefox journeys: FIREFOX_PATH, else `firefox-esr` or `firefox` on PATH.
+ * Throws, saying how to get one, when there is none.
+ */
+export function findFirefox({ env = process.env } = {}) {
+  if (env.FIREFOX_PATH) {
+    if (isExecutable(env.FIREFOX_PATH)) return env.FIREFOX_PATH;
+    throw new Error(`FIREFOX_PATH=${env.FIREFOX_PATH} is not a program`);
+  }
+  const found = firstOnPath(["firefox-esr", "firefox"], env);
+  if (found) return found;
   throw new Error(
-    missingChromiumMessage([...browserNames.map((n) => `${n} on PATH`), "Playwright's Chromium"]),
+    [
+      "The Firefox journeys need Firefox, and none was found (firefox-esr or firefox on PATH).",
+      "  on Debian or Ubuntu:           sudo apt-get install firefox-esr",
+      "  or name one you have:          FIREFOX_PATH=/path/to/firefox npm test",
+      "  or leave the engine out:       npx playwright test --project=phone-360 --project=webkit",
+    ].join("\n"),
   );
 }
 
