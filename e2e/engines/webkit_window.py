@@ -62,7 +62,6 @@ def main():
     settings = WebKit2.Settings()
     settings.set_enable_write_console_messages_to_stdout(True)
     settings.set_media_playback_requires_user_gesture(False)
-    settings.set_hardware_acceleration_policy(WebKit2.HardwareAccelerationPolicy.NEVER)
 
     windows = []
 
