@@ -7,6 +7,7 @@ import {
   expect,
   expectCard,
   expectListedOnce,
+  expectNoFailure,
   historyCard,
   openToNames,
   pictureTextInPage,
@@ -59,7 +60,7 @@ test.describe("a user's journey", () => {
     });
     const cardText = await app.run(cardTextInPage, null);
     expect(cardText).toContain(quote);
-    expect(await app.crashes()).toEqual([]);
+    await expectNoFailure(app);
     test.fixme(app.engine === "webkit", "WebKit's picture drops letters from the card's text");
     expect(await app.run(pictureTextInPage, null)).toBe(cardText);
   });
@@ -89,7 +90,7 @@ test.describe("a user's journey", () => {
     await openToNames(app, () => app.reload());
     await tapTo(app, { role: "button", name: "History" }, "/history");
     await app.waitGone(card);
-    expect(await app.crashes()).toEqual([]);
+    await expectNoFailure(app);
   });
 
   test("the rating prompt, then the exit question: No stays, Yes leaves", async ({
@@ -111,6 +112,7 @@ test.describe("a user's journey", () => {
     await app.waitGone({ role: "button", name: "No", within: exit });
     await app.passTime(600);
     await app.waitForRoute("/main");
+    await expectNoFailure(app);
 
     await systemBack(app);
     await app.tap({ role: "button", name: "Yes", within: exit });

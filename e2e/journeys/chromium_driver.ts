@@ -1,6 +1,5 @@
 // Chromium through Playwright: role queries of the browser's own accessibility tree, real touch taps
 // and the test clock, on a persistent profile so that a restart finds the same storage.
-import { writeFile } from "node:fs/promises";
 import {
   expect,
   type BrowserContext,
@@ -10,8 +9,8 @@ import {
 } from "@playwright/test";
 import type { Scope, Target } from "../page_scripts";
 import {
-  pngSize,
-  readSharedFileInPage,
+  debugLinesInPage,
+  saveSharedFile,
   type AppDriver,
   type DriverSettings,
   type SharedFile,
@@ -133,15 +132,11 @@ export class ChromiumDriver implements AppDriver {
   }
 
   debugLines(): Promise<string[]> {
-    return this.run(() => window.__probe?.debugLines ?? [], null);
+    return this.run(debugLinesInPage, null);
   }
 
-  async sharedFile(): Promise<SharedFile> {
-    const { name, type, base64 } = await this.run(readSharedFileInPage, null);
-    const bytes = Buffer.from(base64, "base64");
-    const path = this.settings.outputPath(name);
-    await writeFile(path, bytes);
-    return { name, type, path, ...pngSize(bytes) };
+  sharedFile(): Promise<SharedFile> {
+    return saveSharedFile(this, this.settings.outputPath);
   }
 
   async url(): Promise<string> {

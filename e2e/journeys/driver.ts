@@ -1,6 +1,7 @@
 // What a journey asks of a browser. Each engine has its own adapter (Playwright for Chromium,
 // puppeteer-core over WebDriver BiDi for Firefox, WebDriver for WebKitGTK); the journeys are written
 // once, against this.
+import { writeFile } from "node:fs/promises";
 import type { Target } from "../page_scripts";
 
 export type Engine = "chromium" | "firefox" | "webkit";
@@ -87,13 +88,26 @@ export async function pollUntil(
   }
 }
 
-/** Width and height of a PNG, from its header. */
-export function pngSize(bytes: Buffer): { width: number; height: number } {
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+/** Saves the first file handed to the page's stubbed share sheet, in `outputPath(its name)`. */
+export async function saveSharedFile(
+  app: Pick<AppDriver, "run">,
+  outputPath: (name: string) => string,
+): Promise<SharedFile> {
+  const { name, type, base64 } = await app.run(readSharedFileInPage, null);
+  const bytes = Buffer.from(base64, "base64");
+  const path = outputPath(name);
+  await writeFile(path, bytes);
+  // A PNG's header holds its size.
+  return { name, type, path, width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Every line the app wrote to its debug log, as the page's probe saw it. */
+export function debugLinesInPage(): string[] {
+  return window.__probe?.debugLines ?? [];
 }
 
 /** Reads the first shared file in the page, as base64. */
-export function readSharedFileInPage(): Promise<{ name: string; type: string; base64: string }> {
+function readSharedFileInPage(): Promise<{ name: string; type: string; base64: string }> {
   const file = window.__sheetFiles?.[0];
   if (!file) throw new Error("nothing was shared");
   return new Promise((resolve, reject) => {

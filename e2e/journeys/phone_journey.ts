@@ -108,6 +108,18 @@ export async function expectListedOnce(app: AppDriver, card: Target): Promise<vo
   await app.waitForRoute("/main");
 }
 
+/**
+ * The browser kept its page, and the app wrote no failure of its own work to the debug log (its
+ * failures go there and nowhere else): sharing, storing, sounds, links.
+ */
+export async function expectNoFailure(app: AppDriver): Promise<void> {
+  expect(await app.crashes()).toEqual([]);
+  const failures = (await app.debugLines()).filter((line) =>
+    /^(Error |Could not |sqlite: )/.test(line),
+  );
+  expect(failures).toEqual([]);
+}
+
 /** The phone's back action. */
 export async function systemBack(app: AppDriver): Promise<void> {
   await app.run(() => history.back(), null);

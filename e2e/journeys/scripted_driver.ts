@@ -1,12 +1,11 @@
 // The part of the Firefox and WebKit adapters that is the same in both: their browsers have no role
 // queries or test clock of their own, so controls are found by a script in the page and time passes
 // in real time.
-import { writeFile } from "node:fs/promises";
 import { findTargets, routeSettled, type Target } from "../page_scripts";
 import {
-  pngSize,
   pollUntil,
-  readSharedFileInPage,
+  debugLinesInPage,
+  saveSharedFile,
   type AppDriver,
   type DriverSettings,
   type Engine,
@@ -124,14 +123,10 @@ export abstract class ScriptedDriver implements AppDriver {
   }
 
   debugLines(): Promise<string[]> {
-    return this.run(() => window.__probe?.debugLines ?? [], null);
+    return this.run(debugLinesInPage, null);
   }
 
-  async sharedFile(): Promise<SharedFile> {
-    const { name, type, base64 } = await this.run(readSharedFileInPage, null);
-    const bytes = Buffer.from(base64, "base64");
-    const path = this.settings.outputPath(name);
-    await writeFile(path, bytes);
-    return { name, type, path, ...pngSize(bytes) };
+  sharedFile(): Promise<SharedFile> {
+    return saveSharedFile(this, this.settings.outputPath);
   }
 }
