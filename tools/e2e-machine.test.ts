@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { findChromium, freePort } from "./e2e-machine.mjs";
+import { findChromium, findFirefox, freePort } from "./e2e-machine.mjs";
 
 /** A folder holding an executable file for each of `names`. */
 function folderWith(...names: string[]): string {
@@ -46,6 +46,25 @@ describe("the browser for the tests", () => {
           ),
         ),
       }),
+    );
+  });
+});
+
+describe("the Firefox for the Firefox journeys", () => {
+  it.each([
+    ["FIREFOX_PATH, over any on PATH", ["firefox-esr"], "my-firefox", "my-firefox"],
+    ["Debian's firefox-esr before a firefox", ["firefox", "firefox-esr"], undefined, "firefox-esr"],
+    ["a plain firefox where that is all there is", ["firefox"], undefined, "firefox"],
+  ])("is %s", (_, onPath, named, found) => {
+    const folder = folderWith(...onPath);
+    const own = named ? join(folderWith(named), named) : undefined;
+    const env = { PATH: folder, ...(own ? { FIREFOX_PATH: own } : {}) };
+    expect(findFirefox({ env })).toBe(own ?? join(folder, found));
+  });
+
+  it("when there is none, says how to get it or run without it", () => {
+    expect(() => findFirefox({ env: { PATH: folderWith("chromium") } })).toThrow(
+      /apt-get install firefox-esr[\s\S]*--project=/,
     );
   });
 });
