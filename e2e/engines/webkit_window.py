@@ -4,7 +4,8 @@
 MiniBrowser keeps its page at least 447 px wide and opens automation sessions on a throwaway profile.
 This window is exactly the size asked for, keeps its website data in the folder it is given (so a
 restart on the same folder finds the same storage), runs a script of the test's before any of the
-page's own, and writes the page's console and the end of a web process to its standard error.
+page's own, and writes the page's console to its standard output and the end of a web process
+("web process ended: <reason>") to its standard error, which WebKitWebDriver passes on.
 
 WebKitWebDriver starts it with --automation, after the options given in webkitgtk:browserOptions:
   --size WIDTHxHEIGHT   the page's size in CSS px
