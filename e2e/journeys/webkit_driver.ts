@@ -42,7 +42,9 @@ export class WebKitDriver extends ScriptedDriver {
     const { value } = (await answer.json()) as { value: Json };
     if (!answer.ok) {
       const { error, message } = value as { error: string; message: string };
-      throw new Error(`WebKitWebDriver ${method} ${path}: ${error}: ${message}`);
+      const crashes = await this.crashes();
+      const said = crashes.length > 0 ? ` (the browser: ${crashes.join("; ")})` : "";
+      throw new Error(`WebKitWebDriver ${method} ${path}: ${error}: ${message}${said}`);
     }
     return value;
   }
@@ -135,6 +137,9 @@ export class WebKitDriver extends ScriptedDriver {
     if (!this.session) return;
     try {
       await this.sessionCall("DELETE", "");
+    } catch (error) {
+      // A crashed page has taken its session with it: there is nothing left to end.
+      if (!String(error).includes("invalid session id")) throw error;
     } finally {
       this.session = undefined;
     }
