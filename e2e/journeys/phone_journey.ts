@@ -54,10 +54,17 @@ export async function calculate(app: AppDriver, his: string, her: string): Promi
   await app.fill("His Name", his);
   await app.fill("Her Name", her);
   await tapTo(app, { role: "button", name: "Start" }, "/calculate");
+  const shown = async () => Number.parseInt(await app.text({ textMatching: "\\d+%" }), 10);
+  // A second into the count it is a few steps up from 1, short of any score (50 or more).
+  await app.passTime(1000);
+  const early = await shown();
   // At most 99 steps of 200 ms.
   await app.passTime(99 * 200 + 400);
   await app.waitFor({ role: "button", name: "Start" });
-  return Number.parseInt(await app.text({ textMatching: "\\d+%" }), 10);
+  const score = await shown();
+  expect(early).toBeGreaterThanOrEqual(1);
+  expect(early).toBeLessThan(score);
+  return score;
 }
 
 /** The share card shows both names and the score. */
