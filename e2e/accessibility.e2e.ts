@@ -4,6 +4,7 @@ import {
   openApp,
   openAppOnStoppedClock,
   openMain,
+  runCalculation,
   settle,
   systemBack,
   topScreen,
@@ -125,6 +126,72 @@ async function showsFocusRing(page: Page): Promise<boolean> {
   });
 }
 
+/**
+ * The focused control's ring, measured on the screen's pixels: the control drawn with the focus and
+ * again with its ring taken away, and the pixels whose colours differ by at least 3 : 1 between the
+ * two counted. A ring that shows is at least 2 px wide along the whole edge of the control.
+ */
+async function expectRingShows(page: Page, what: string): Promise<void> {
+  const focused = page.locator(":focus");
+  await expect(focused, what).toHaveCount(1);
+  const box = await focused.boundingBox();
+  if (!box) throw new Error(`${what} is not drawn`);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const x = Math.max(0, Math.floor(box.x - 10));
+  const y = Math.max(0, Math.floor(box.y - 10));
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width + 10)) - x,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height + 10)) - y,
+  };
+  const ringed = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
+  await focused.evaluate((element) => {
+    element.style.setProperty("outline-style", "none", "important");
+    element.style.setProperty("box-shadow", "none", "important");
+  });
+  const plain = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
+  await focused.evaluate((element) => {
+    element.style.removeProperty("outline-style");
+    element.style.removeProperty("box-shadow");
+  });
+  const contrasting = await page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no 2d context");
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (data: Uint8ClampedArray, i: number) =>
+        0.2126 * channel(data[i] ?? 0) +
+        0.7152 * channel(data[i + 1] ?? 0) +
+        0.0722 * channel(data[i + 2] ?? 0);
+      const [withRing, withoutRing] = await Promise.all([pixels(a ?? ""), pixels(b ?? "")]);
+      let count = 0;
+      for (let i = 0; i < withRing.length; i += 4) {
+        const [light, dark] = [luminance(withRing, i), luminance(withoutRing, i)].sort(
+          (p, q) => q - p,
+        );
+        if (((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05) >= 3) count++;
+      }
+      return count;
+    },
+    [ringed.toString("base64"), plain.toString("base64")],
+  );
+  const edge = 2 * (box.width + box.height);
+  expect(contrasting, `${what}: pixels of its ring at 3 : 1`).toBeGreaterThanOrEqual(
+    2 * edge * 0.8,
+  );
+}
+
 /** Enter on the focused control, then the screen change it makes. */
 async function enterTo(page: Page, route: string): Promise<void> {
   await page.keyboard.press("Enter");
@@ -152,7 +219,7 @@ test.describe("a whole journey by keyboard", () => {
     const his = topScreen(page).getByRole("textbox", { name: "His Name" });
     const her = topScreen(page).getByRole("textbox", { name: "Her Name" });
     await tabTo(page, his);
-    expect(await showsFocusRing(page)).toBe(true);
+    await expectRingShows(page, "His Name");
     await page.keyboard.type("Bob");
     await page.keyboard.press("Enter");
     await expect(her).toBeFocused();
@@ -179,7 +246,7 @@ test.describe("a whole journey by keyboard", () => {
     await expect(liveRegion(page)).toHaveText(`Bob and Ivy, ${score}`);
 
     await tabTo(page, start);
-    expect(await showsFocusRing(page)).toBe(true);
+    await expectRingShows(page, "Start");
     await enterTo(page, "/share");
     await expectScreenNamed(page, "Share card");
 
@@ -214,7 +281,7 @@ test.describe("a whole journey by keyboard", () => {
     await expect(options.nth(count - 1)).toBeFocused();
     await page.keyboard.press("ArrowUp");
     await expect(options.nth(count - 2)).toBeFocused();
-    expect(await showsFocusRing(page)).toBe(true);
+    await expectRingShows(page, "a quote");
     // Moving is not choosing: the share card's quote is still the highlighted one.
     await expect(options.nth(shownIndex)).toHaveAttribute("aria-selected", "true");
     await page.keyboard.press("Enter");
@@ -256,13 +323,67 @@ test.describe("a whole journey by keyboard", () => {
     await expect(page.getByRole("dialog").locator(":focus")).toHaveCount(1);
     expect(await showsFocusRing(page)).toBe(false);
     await page.keyboard.press("Tab");
-    expect(await showsFocusRing(page)).toBe(true);
+    await expectRingShows(page, "a dialog's control");
     await page.keyboard.press("Escape");
 
     const his = topScreen(page).getByRole("textbox", { name: "His Name" });
     await his.tap();
     await expect(his).toBeFocused();
     expect(await showsFocusRing(page)).toBe(false);
+  });
+});
+
+test.describe("the keyboard's ring", () => {
+  test("shows at 3 : 1 on the screens, on every dialog button and on the chosen quote", async ({
+    page,
+  }) => {
+    await openMain(page);
+    await tabTo(page, topScreen(page).getByRole("button", { name: "Rate app" }));
+    await expectRingShows(page, "Rate app");
+    await tabTo(page, topScreen(page).getByRole("textbox", { name: "His Name" }));
+    await expectRingShows(page, "His Name");
+
+    const start = topScreen(page).getByRole("button", { name: "Start" });
+    await tabTo(page, start);
+    await expectRingShows(page, "Start");
+    await page.keyboard.press("Enter");
+    const empty = page.getByRole("dialog", { name: "Please Enter His/Her Name..." });
+    await tabTo(page, empty.getByRole("button", { name: "OK" }));
+    await expectRingShows(page, "OK");
+    await page.keyboard.press("Escape");
+
+    await tabTo(page, topScreen(page).getByRole("button", { name: "Rate app" }));
+    await page.keyboard.press("Enter");
+    const rating = page.getByRole("dialog", { name: "Do you love this app?" });
+    for (const [role, name] of [
+      ["slider", "Rating"],
+      ["button", "LATER"],
+      ["button", "RATE NOW"],
+    ] as const) {
+      await tabTo(page, rating.getByRole(role, { name }));
+      await expectRingShows(page, name);
+    }
+    await page.keyboard.press("Escape");
+
+    await systemBack(page);
+    const exit = page.getByRole("dialog", { name: "Are you sure want to exit ?" });
+    for (const name of ["Yes", "No"]) {
+      await tabTo(page, exit.getByRole("button", { name }));
+      await expectRingShows(page, name);
+    }
+    await page.keyboard.press("Escape");
+
+    await runCalculation(page, "Bob", "Ivy");
+    await topScreen(page).getByRole("button", { name: "Start" }).click();
+    await settle(page);
+    await topScreen(page).getByRole("button", { name: "Quotes" }).click();
+    await settle(page);
+    await expectTopRoute(page, "/sms");
+    const chosen = topScreen(page).getByRole("option", { selected: true });
+    await tabTo(page, chosen);
+    await expectRingShows(page, "the chosen quote");
+    await page.keyboard.press("ArrowDown");
+    await expectRingShows(page, "a quote not chosen");
   });
 });
 
