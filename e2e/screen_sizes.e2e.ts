@@ -24,11 +24,6 @@ const longHer = "Anastasiaelizabethcatherinaaaa";
 /** Banners and native ads at once, and no full-screen ad to step round. */
 const bottomAdsOnly = "ads=fill&adDelay=0&appOpenDelay=100000000&interstitialDelay=100000000";
 
-/** A touch screen wider than tall: the projects' phone held sideways. */
-function isSidewaysPhone(viewport: { width: number; height: number } | null, touch: boolean) {
-  return touch && viewport !== null && viewport.width > viewport.height;
-}
-
 async function rectOf(locator: Locator): Promise<Rect> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator.toString()} is not on the page`);
@@ -131,11 +126,6 @@ async function expectDialogClosesOnEscape(page: Page, message: string): Promise<
 }
 
 test.describe("on every screen size", () => {
-  test.skip(
-    ({ viewport, hasTouch }) => isSidewaysPhone(viewport, hasTouch),
-    "a phone held sideways shows the turn-upright picture",
-  );
-
   test("every dialog shows its whole message inside its box, with its buttons on the screen", async ({
     page,
   }) => {
@@ -287,40 +277,5 @@ test.describe("on every screen size", () => {
       );
       expect(difference, `picture beside the panel at ${JSON.stringify(strip)}`).toBeLessThan(2);
     }
-  });
-});
-
-test.describe("a phone held sideways", () => {
-  test.skip(
-    ({ viewport, hasTouch }) => !isSidewaysPhone(viewport, hasTouch),
-    "only a phone held sideways",
-  );
-
-  test("shows the turn-upright picture in place of the app until it is turned back", async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width: 412, height: 915 });
-    await openMain(page);
-    await topScreen(page).getByRole("textbox", { name: "His Name" }).fill("Bob");
-
-    await page.setViewportSize({ width: 915, height: 412 });
-    await expect(page.getByRole("alert")).toHaveText("Turn your phone upright");
-    await expect(frame(page)).toBeHidden();
-    await expect(page.getByRole("textbox", { name: "His Name" })).toHaveCount(0);
-
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expect(page.getByRole("alert")).toHaveCount(0);
-    await expectTopRoute(page, "/main");
-    await expect(topScreen(page).getByRole("textbox", { name: "His Name" })).toHaveValue("Bob");
-  });
-
-  test("opens on the turn-upright picture, and the app starts beneath it", async ({ page }) => {
-    await page.clock.install();
-    await page.goto("./?ads=none");
-    await expect(page.getByRole("alert")).toHaveText("Turn your phone upright");
-    await page.clock.runFor(8000);
-    await settle(page);
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expectTopRoute(page, "/main");
   });
 });

@@ -41,7 +41,11 @@ export function MessageDialog(props: MessageDialogProps) {
   const boxHeight = "boxHeight" in props ? props.boxHeight : h(30);
   return (
     <div class="message-dialog" role="dialog" aria-modal="true" aria-label={message}>
-      <div class="message-dialog-box" style={{ minHeight: boxHeight, padding }}>
+      <div
+        class="message-dialog-box"
+        // Never taller than the window it is seen in (a frame that scrolls is taller than that).
+        style={{ minHeight: boxHeight && `min(${boxHeight}px, 100vh - 20px)`, padding }}
+      >
         <div class="message-dialog-message" style={{ ...dialogTextStyle, ...messageStyle }}>
           {message}
         </div>

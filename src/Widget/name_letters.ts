@@ -52,7 +52,7 @@ export function nameLetters(value: string, caret: number = value.length): KeptLe
   let afterLetter = false;
   let index = 0;
   for (const char of value) {
-    const keep = azForm(char) !== "" || (afterLetter && mark.test(char));
+    const keep: boolean = azForm(char) !== "" || (afterLetter && mark.test(char));
     if (keep) kept += char;
     else dropped = true;
     afterLetter = keep;
