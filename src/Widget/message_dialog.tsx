@@ -44,7 +44,10 @@ export function MessageDialog(props: MessageDialogProps) {
       <div
         class="message-dialog-box"
         // Never taller than the window it is seen in (a frame that scrolls is taller than that).
-        style={{ minHeight: boxHeight && `min(${boxHeight}px, 100vh - 20px)`, padding }}
+        style={{
+          minHeight: boxHeight === undefined ? undefined : Math.min(boxHeight, innerHeight - 20),
+          padding,
+        }}
       >
         <div class="message-dialog-message" style={{ ...dialogTextStyle, ...messageStyle }}>
           {message}
