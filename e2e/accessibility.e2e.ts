@@ -387,6 +387,205 @@ test.describe("the keyboard's ring", () => {
   });
 });
 
+/** The luminance of an sRGB colour given as 0–255 channels. */
+function luminance([r, g, b]: readonly number[]): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r ?? 0) + 0.7152 * channel(g ?? 0) + 0.0722 * channel(b ?? 0);
+}
+
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/** The colour of one pixel of the page, as it is drawn, at CSS px (x, y). */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({
+    clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 },
+  });
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.drawImage(bitmap, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString("base64"));
+}
+
+/** From the name-entry screen, one calculation and back, `couples` times over. */
+async function storeResults(page: Page, couples: readonly (readonly [string, string])[]) {
+  for (const [his, her] of couples) {
+    await runCalculation(page, his, her);
+    await topScreen(page).getByRole("button", { name: "Back" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/main");
+  }
+}
+
+test.describe("the history by keyboard", () => {
+  const couples = [
+    ["Alan", "Ada"],
+    ["Boris", "Bella"],
+    ["Carl", "Cleo"],
+    ["Dario", "Dina"],
+    ["Emil", "Erin"],
+    ["Felix", "Fay"],
+    ["Gus", "Gwen"],
+    ["Hugo", "Hana"],
+    ["Ivan", "Iris"],
+    ["Jack", "June"],
+  ] as const;
+
+  test("goes top to bottom, and a focused card scrolled away hands the focus to one in sight", async ({
+    page,
+  }) => {
+    await openMain(page);
+    await storeResults(page, couples);
+    await topScreen(page).getByRole("button", { name: "History" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/history");
+    const cards = topScreen(page).getByRole("list", { name: "History" }).getByRole("button");
+    // Only the cards near the list area are drawn; tabbing down scrolls the next ones in.
+    const stops = (await tabStops(page, couples.length + 4)).map((stop) =>
+      stop.replace(/": .*$/, '"').replace(/, \d+%"$/, '"'),
+    );
+    expect(stops).toEqual([
+      'button "Back"',
+      'button "Clear history"',
+      ...[...couples].reverse().map(([his, her]) => `button "${his} and ${her}"`),
+      'button "Share app"',
+      'button "Rate app"',
+    ]);
+
+    const list = topScreen(page).getByRole("list", { name: "History" });
+    await list.evaluate((element) => element.parentElement?.scrollTo(0, 0));
+    await topScreen(page).getByRole("button", { name: "Clear history" }).focus();
+    await page.keyboard.press("Tab");
+    await expect(cards.filter({ hasText: "Jack" })).toBeFocused();
+    await list.evaluate((element) => {
+      const scroller = element.parentElement;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(cards.filter({ hasText: "Jack" })).toHaveCount(0);
+    const focused = page.locator(":focus");
+    await expect(focused).toHaveCount(1);
+    expect(await focused.evaluate((element) => element.closest("[role=list]") !== null)).toBe(true);
+    const area = await list.evaluate((element) => {
+      const r = element.parentElement?.getBoundingClientRect();
+      return r ? { top: r.top, bottom: r.bottom } : { top: 0, bottom: 0 };
+    });
+    const box = await focused.boundingBox();
+    expect(box && box.y >= area.top - 1 && box.y + box.height <= area.bottom + 1).toBe(true);
+  });
+});
+
+test.describe("what is said and what is seen", () => {
+  test("the score is said on the result screen, and no longer once it is left or cleared", async ({
+    page,
+  }) => {
+    await openMain(page);
+    await runCalculation(page, "Bob", "Ivy");
+    await expect(liveRegion(page)).toHaveText(/^Bob and Ivy, \d+%$/);
+    await topScreen(page).getByRole("button", { name: "History" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/history");
+    await expect(liveRegion(page)).toHaveText("");
+    await topScreen(page).getByRole("button", { name: "Clear history" }).tap();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).tap();
+    await expect(liveRegion(page)).toHaveText("");
+  });
+
+  test("the history score reads at 4.5 : 1 on its heart", async ({ page }) => {
+    await openMain(page);
+    await runCalculation(page, "Bob", "Ivy");
+    await topScreen(page).getByRole("button", { name: "History" }).tap();
+    await settle(page);
+    const score = topScreen(page).locator(".history-score");
+    const box = await score.boundingBox();
+    if (!box) throw new Error("no score");
+    const clip = {
+      x: Math.floor(box.x),
+      y: Math.floor(box.y),
+      width: Math.ceil(box.width),
+      height: Math.ceil(box.height),
+    };
+    const withText = await page.screenshot({ clip });
+    // The same place with the letters themselves see-through: what lies behind them, shadows and all.
+    await score.evaluate((element) => element.style.setProperty("color", "transparent"));
+    const behind = await page.screenshot({ clip });
+    const { background, letterPixels } = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (base64: string) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext("2d");
+          if (!context) throw new Error("no 2d context");
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [shown, under] = await Promise.all([pixels(a ?? ""), pixels(b ?? "")]);
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const lum = (data: Uint8ClampedArray, i: number) =>
+          0.2126 * channel(data[i] ?? 0) +
+          0.7152 * channel(data[i + 1] ?? 0) +
+          0.0722 * channel(data[i + 2] ?? 0);
+        // Under every pixel of a white letter, and the ones next to it, what the letter is read on.
+        const { width, height } = shown;
+        const found: number[] = [];
+        for (let y = 1; y < height - 1; y++) {
+          for (let x = 1; x < width - 1; x++) {
+            const i = (y * width + x) * 4;
+            if (lum(shown.data, i) < 0.85 || lum(under.data, i) > 0.6) continue;
+            for (let dy = -1; dy <= 1; dy++) {
+              for (let dx = -1; dx <= 1; dx++)
+                found.push(lum(under.data, i + (dy * width + dx) * 4));
+            }
+          }
+        }
+        found.sort((p, q) => p - q);
+        return {
+          background: found[Math.floor(found.length * 0.9)] ?? 1,
+          letterPixels: found.length,
+        };
+      },
+      [withText.toString("base64"), behind.toString("base64")],
+    );
+    expect(letterPixels).toBeGreaterThan(50);
+    expect(
+      1.05 / (background + 0.05),
+      "white letters on what lies behind them",
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test("chosen stars stand out at 3 : 1 from the others and from the box", async ({ page }) => {
+    await openMain(page);
+    await topScreen(page).getByRole("button", { name: "Rate app" }).tap();
+    const stars = page.getByRole("dialog").getByRole("slider", { name: "Rating" });
+    await stars.focus();
+    await page.keyboard.press("Home");
+    await expect(stars).toHaveAttribute("aria-valuenow", "1");
+    const box = await stars.boundingBox();
+    if (!box) throw new Error("no stars");
+    const starWidth = box.width / 5;
+    const centre = (index: number) => box.x + starWidth * (index + 0.5);
+    const y = box.y + box.height * 0.55;
+    const chosen = await pixelAt(page, centre(0), y);
+    const other = await pixelAt(page, centre(4), y);
+    const white = await pixelAt(page, box.x + box.width / 2, box.y - 6);
+    expect(contrast(chosen, other)).toBeGreaterThanOrEqual(3);
+    expect(contrast(chosen, white)).toBeGreaterThanOrEqual(3);
+  });
+});
+
 test.describe("for assistive technology", () => {
   test("a full-screen ad hides the app beneath it, and gives it back when closed", async ({
     page,
@@ -481,5 +680,28 @@ test.describe("with motion", () => {
     expect((await drawing(animation)).equals(before)).toBe(false);
     const main = await untilMainEnters(page);
     await expect(main).toHaveCSS("animation-name", "nav-in-from-right");
+  });
+
+  test("turning on reduce motion while the app runs stills the animation on the screen", async ({
+    page,
+  }) => {
+    await openAppOnStoppedClock(page);
+    await untilMainEnters(page);
+    await settle(page);
+    const animation = page.locator('[data-route="/main"] .lottie-view').first();
+    await untilDrawn(page, animation);
+    const moving = await drawing(animation);
+    await letTimePass(page, 1000);
+    expect((await drawing(animation)).equals(moving)).toBe(false);
+
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await letTimePass(page, 500);
+    const still = await drawing(animation);
+    await letTimePass(page, 1000);
+    expect((await drawing(animation)).equals(still)).toBe(true);
+
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await letTimePass(page, 1000);
+    expect((await drawing(animation)).equals(still)).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ import { nativeAdSlot } from "../../Widget/screen_ad_slots";
 import { playsTapSound, playTapSound } from "../../Widget/tap_sound";
 import { nameStyle, redGlow, scoreStyle } from "../../Widget/text_styles";
 import { HistoryController } from "./history_controller";
-import { listHeight, visibleRange, type RowLayout } from "./visible_range";
+import { listHeight, visibleRange, wholeRows, type RowLayout } from "./visible_range";
 import "./history_view.css";
 
 const cardNameStyle = {
@@ -95,7 +95,7 @@ function RecordList({ controller }: { controller: HistoryController }) {
     if (at === undefined || (at >= first && at < end)) return;
     const active = document.activeElement;
     if (active && active !== document.body) return;
-    const inSight = visibleRange(count, layout, scrollTop, h(58), 0);
+    const inSight = wholeRows(count, layout, scrollTop, h(58));
     const nearest = Math.min(Math.max(at, inSight.first), inSight.end - 1);
     list.current
       ?.querySelector<HTMLElement>(`[aria-posinset="${nearest + 1}"] button`)
