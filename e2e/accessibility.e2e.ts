@@ -126,6 +126,58 @@ async function showsFocusRing(page: Page): Promise<boolean> {
   });
 }
 
+interface Clip {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The relative luminance of every pixel of the page inside `clip`, as it is drawn, row by row. */
+async function luminances(page: Page, clip: Clip): Promise<{ width: number; values: number[] }> {
+  const shot = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const values: number[] = [];
+    for (let i = 0; i < data.length; i += 4) {
+      values.push(
+        0.2126 * channel(data[i] ?? 0) +
+          0.7152 * channel(data[i + 1] ?? 0) +
+          0.0722 * channel(data[i + 2] ?? 0),
+      );
+    }
+    return { width: bitmap.width, values };
+  }, shot.toString("base64"));
+}
+
+/** The contrast ratio of two relative luminances, 1 to 21. */
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** `box` widened by `margin` on every side, in whole pixels, cut to the window. */
+function around(page: Page, box: Clip, margin = 0): Clip {
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const x = Math.max(0, Math.floor(box.x - margin));
+  const y = Math.max(0, Math.floor(box.y - margin));
+  return {
+    x,
+    y,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - x,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - y,
+  };
+}
+
 /**
  * The focused control's ring, measured on the screen's pixels: the control drawn with the focus and
  * again with its ring taken away, and the pixels whose colours differ by at least 3 : 1 between the
@@ -136,56 +188,20 @@ async function expectRingShows(page: Page, what: string): Promise<void> {
   await expect(focused, what).toHaveCount(1);
   const box = await focused.boundingBox();
   if (!box) throw new Error(`${what} is not drawn`);
-  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  const x = Math.max(0, Math.floor(box.x - 10));
-  const y = Math.max(0, Math.floor(box.y - 10));
-  const clip = {
-    x,
-    y,
-    width: Math.min(viewport.width, Math.ceil(box.x + box.width + 10)) - x,
-    height: Math.min(viewport.height, Math.ceil(box.y + box.height + 10)) - y,
+  const clip = around(page, box, 10);
+  const ringed = await luminances(page, clip);
+  const setRing = (element: HTMLElement, off: boolean) => {
+    for (const property of ["outline-style", "box-shadow"]) {
+      if (off) element.style.setProperty(property, "none", "important");
+      else element.style.removeProperty(property);
+    }
   };
-  const ringed = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
-  await focused.evaluate((element) => {
-    element.style.setProperty("outline-style", "none", "important");
-    element.style.setProperty("box-shadow", "none", "important");
-  });
-  const plain = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
-  await focused.evaluate((element) => {
-    element.style.removeProperty("outline-style");
-    element.style.removeProperty("box-shadow");
-  });
-  const contrasting = await page.evaluate(
-    async ([a, b]) => {
-      const pixels = async (base64: string) => {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext("2d");
-        if (!context) throw new Error("no 2d context");
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const channel = (value: number) => {
-        const c = value / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      const luminance = (data: Uint8ClampedArray, i: number) =>
-        0.2126 * channel(data[i] ?? 0) +
-        0.7152 * channel(data[i + 1] ?? 0) +
-        0.0722 * channel(data[i + 2] ?? 0);
-      const [withRing, withoutRing] = await Promise.all([pixels(a ?? ""), pixels(b ?? "")]);
-      let count = 0;
-      for (let i = 0; i < withRing.length; i += 4) {
-        const [light, dark] = [luminance(withRing, i), luminance(withoutRing, i)].sort(
-          (p, q) => q - p,
-        );
-        if (((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05) >= 3) count++;
-      }
-      return count;
-    },
-    [ringed.toString("base64"), plain.toString("base64")],
-  );
+  await focused.evaluate(setRing, true);
+  const plain = await luminances(page, clip);
+  await focused.evaluate(setRing, false);
+  const contrasting = ringed.values.filter(
+    (value, i) => contrast(value, plain.values[i] ?? value) >= 3,
+  ).length;
   const edge = 2 * (box.width + box.height);
   expect(contrasting, `${what}: pixels of its ring at 3 : 1`).toBeGreaterThanOrEqual(
     2 * edge * 0.8,
@@ -387,36 +403,6 @@ test.describe("the keyboard's ring", () => {
   });
 });
 
-/** The luminance of an sRGB colour given as 0–255 channels. */
-function luminance([r, g, b]: readonly number[]): number {
-  const channel = (value: number) => {
-    const c = value / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r ?? 0) + 0.7152 * channel(g ?? 0) + 0.0722 * channel(b ?? 0);
-}
-
-function contrast(a: readonly number[], b: readonly number[]): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
-}
-
-/** The colour of one pixel of the page, as it is drawn, at CSS px (x, y). */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  const shot = await page.screenshot({
-    clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 },
-  });
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(1, 1);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2d context");
-    context.drawImage(bitmap, 0, 0);
-    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-  }, shot.toString("base64"));
-}
-
 /** From the name-entry screen, one calculation and back, `couples` times over. */
 async function storeResults(page: Page, couples: readonly (readonly [string, string])[]) {
   for (const [his, her] of couples) {
@@ -428,18 +414,8 @@ async function storeResults(page: Page, couples: readonly (readonly [string, str
 }
 
 test.describe("the history by keyboard", () => {
-  const couples = [
-    ["Alan", "Ada"],
-    ["Boris", "Bella"],
-    ["Carl", "Cleo"],
-    ["Dario", "Dina"],
-    ["Emil", "Erin"],
-    ["Felix", "Fay"],
-    ["Gus", "Gwen"],
-    ["Hugo", "Hana"],
-    ["Ivan", "Iris"],
-    ["Jack", "June"],
-  ] as const;
+  // Ten couples, Adam and Ava to Jadam and Java: more than the list draws at once.
+  const couples = [..."ABCDEFGHIJ"].map((letter) => [`${letter}dam`, `${letter}va`] as const);
 
   test("goes top to bottom, and a focused card scrolled away hands the focus to one in sight", async ({
     page,
@@ -466,12 +442,12 @@ test.describe("the history by keyboard", () => {
     await list.evaluate((element) => element.parentElement?.scrollTo(0, 0));
     await topScreen(page).getByRole("button", { name: "Clear history" }).focus();
     await page.keyboard.press("Tab");
-    await expect(cards.filter({ hasText: "Jack" })).toBeFocused();
+    await expect(cards.filter({ hasText: "Jdam" })).toBeFocused();
     await list.evaluate((element) => {
       const scroller = element.parentElement;
       if (scroller) scroller.scrollTop = scroller.scrollHeight;
     });
-    await expect(cards.filter({ hasText: "Jack" })).toHaveCount(0);
+    await expect(cards.filter({ hasText: "Jdam" })).toHaveCount(0);
     const focused = page.locator(":focus");
     await expect(focused).toHaveCount(1);
     expect(await focused.evaluate((element) => element.closest("[role=list]") !== null)).toBe(true);
@@ -508,60 +484,29 @@ test.describe("what is said and what is seen", () => {
     const score = topScreen(page).locator(".history-score");
     const box = await score.boundingBox();
     if (!box) throw new Error("no score");
-    const clip = {
-      x: Math.floor(box.x),
-      y: Math.floor(box.y),
-      width: Math.ceil(box.width),
-      height: Math.ceil(box.height),
-    };
-    const withText = await page.screenshot({ clip });
+    const clip = around(page, box);
+    const shown = await luminances(page, clip);
     // The same place with the letters themselves see-through: what lies behind them, shadows and all.
     await score.evaluate((element) => element.style.setProperty("color", "transparent"));
-    const behind = await page.screenshot({ clip });
-    const { background, letterPixels } = await page.evaluate(
-      async ([a, b]) => {
-        const pixels = async (base64: string) => {
-          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-          const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const context = canvas.getContext("2d");
-          if (!context) throw new Error("no 2d context");
-          context.drawImage(bitmap, 0, 0);
-          return context.getImageData(0, 0, bitmap.width, bitmap.height);
-        };
-        const [shown, under] = await Promise.all([pixels(a ?? ""), pixels(b ?? "")]);
-        const channel = (value: number) => {
-          const c = value / 255;
-          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-        };
-        const lum = (data: Uint8ClampedArray, i: number) =>
-          0.2126 * channel(data[i] ?? 0) +
-          0.7152 * channel(data[i + 1] ?? 0) +
-          0.0722 * channel(data[i + 2] ?? 0);
-        // Under every pixel of a white letter, and the ones next to it, what the letter is read on.
-        const { width, height } = shown;
-        const found: number[] = [];
-        for (let y = 1; y < height - 1; y++) {
-          for (let x = 1; x < width - 1; x++) {
-            const i = (y * width + x) * 4;
-            if (lum(shown.data, i) < 0.85 || lum(under.data, i) > 0.6) continue;
-            for (let dy = -1; dy <= 1; dy++) {
-              for (let dx = -1; dx <= 1; dx++)
-                found.push(lum(under.data, i + (dy * width + dx) * 4));
-            }
-          }
+    const under = await luminances(page, clip);
+    // Under every pixel of a white letter, and the ones next to it, what the letter is read on.
+    const { width } = shown;
+    const found: number[] = [];
+    shown.values.forEach((value, i) => {
+      const x = i % width;
+      if (value < 0.85 || (under.values[i] ?? 1) > 0.6 || x === 0 || x === width - 1) return;
+      for (const dy of [-width, 0, width]) {
+        for (const dx of [-1, 0, 1]) {
+          const behind = under.values[i + dy + dx];
+          if (behind !== undefined) found.push(behind);
         }
-        found.sort((p, q) => p - q);
-        return {
-          background: found[Math.floor(found.length * 0.9)] ?? 1,
-          letterPixels: found.length,
-        };
-      },
-      [withText.toString("base64"), behind.toString("base64")],
-    );
-    expect(letterPixels).toBeGreaterThan(50);
+      }
+    });
+    found.sort((p, q) => p - q);
+    expect(found.length).toBeGreaterThan(50);
+    const background = found[Math.floor(found.length * 0.9)] ?? 1;
     expect(
-      1.05 / (background + 0.05),
+      contrast(1, background),
       "white letters on what lies behind them",
     ).toBeGreaterThanOrEqual(4.5);
   });
@@ -578,9 +523,12 @@ test.describe("what is said and what is seen", () => {
     const starWidth = box.width / 5;
     const centre = (index: number) => box.x + starWidth * (index + 0.5);
     const y = box.y + box.height * 0.55;
-    const chosen = await pixelAt(page, centre(0), y);
-    const other = await pixelAt(page, centre(4), y);
-    const white = await pixelAt(page, box.x + box.width / 2, box.y - 6);
+    const pixelAt = async (x: number, at: number) =>
+      (await luminances(page, { x: Math.round(x), y: Math.round(at), width: 1, height: 1 }))
+        .values[0] ?? 0;
+    const chosen = await pixelAt(centre(0), y);
+    const other = await pixelAt(centre(4), y);
+    const white = await pixelAt(box.x + box.width / 2, box.y - 6);
     expect(contrast(chosen, other)).toBeGreaterThanOrEqual(3);
     expect(contrast(chosen, white)).toBeGreaterThanOrEqual(3);
   });

@@ -2,34 +2,20 @@
 // frame that scrolls, dialogs over the window, controls big enough to hit, and the focus kept
 // when the phone turns. Each project of the config runs these at one size.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectTopRoute, openMain, settle, systemBack, topScreen } from "./support";
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function rectOf(locator: Locator): Promise<Rect> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator.toString()} is not on the page`);
-  return box;
-}
+import {
+  expectTopRoute,
+  inside,
+  openMain,
+  rectOf,
+  settle,
+  systemBack,
+  topScreen,
+  type Rect,
+} from "./support";
 
 function windowRect(page: Page): Rect {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   return { x: 0, y: 0, width, height };
-}
-
-/** Whether `inner` lies within `outer`, allowing half a pixel of rounding. */
-function inside(inner: Rect, outer: Rect): boolean {
-  return (
-    inner.x >= outer.x - 0.5 &&
-    inner.y >= outer.y - 0.5 &&
-    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-    inner.y + inner.height <= outer.y + outer.height + 0.5
-  );
 }
 
 async function press(page: Page, target: Locator, route?: string): Promise<void> {

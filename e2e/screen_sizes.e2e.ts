@@ -3,42 +3,22 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   expectTopRoute,
+  inside,
   openApp,
   openMain,
+  rectOf,
   settle,
   stubShareSheet,
   systemBack,
   topScreen,
+  type Rect,
 } from "./support";
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 const longHis = "Maximilianbartholomewjohnsonnn";
 const longHer = "Anastasiaelizabethcatherinaaaa";
 
 /** Banners and native ads at once, and no full-screen ad to step round. */
 const bottomAdsOnly = "ads=fill&adDelay=0&appOpenDelay=100000000&interstitialDelay=100000000";
-
-async function rectOf(locator: Locator): Promise<Rect> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator.toString()} is not on the page`);
-  return box;
-}
-
-/** Whether `inner` lies within `outer`, allowing half a pixel of rounding. */
-function inside(inner: Rect, outer: Rect): boolean {
-  return (
-    inner.x >= outer.x - 0.5 &&
-    inner.y >= outer.y - 0.5 &&
-    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-    inner.y + inner.height <= outer.y + outer.height + 0.5
-  );
-}
 
 function overlap(a: Rect, b: Rect): boolean {
   return (

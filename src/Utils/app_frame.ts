@@ -23,7 +23,11 @@ export interface AppFrame extends Size {
  * on its side, a window zoomed far in) the frame keeps a phone's portrait shape at a width it can
  * be used at (the phone's own upright width, at least 320 px, at most the window's) and scrolls.
  */
-export function appFrame(windowWidth: number, windowHeight: number, touchScreen: boolean): AppFrame {
+export function appFrame(
+  windowWidth: number,
+  windowHeight: number,
+  touchScreen: boolean,
+): AppFrame {
   if (windowWidth <= windowHeight) {
     return { width: windowWidth, height: windowHeight, scrolls: false };
   }

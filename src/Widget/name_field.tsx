@@ -123,47 +123,48 @@ export function NameField({
 
   return (
     <div class="name-field-place">
-    <input
-      ref={field}
-      type="text"
-      class="name-field"
-      placeholder={hint}
-      aria-label={hint}
-      aria-invalid={invalid ? "true" : undefined}
-      aria-describedby={leftOut ? hintId : undefined}
-      autocapitalize="characters"
-      autocomplete="off"
-      autocorrect="off"
-      spellcheck={false}
-      enterKeyHint={onEnter ? "next" : "done"}
-      style={{
-        ...fieldStyle,
-        width,
-        // Line height 0: only the padding and the outline make the field's height.
-        height: 2 * h(2.5) + 2 * outlineWidth,
-        padding: `${h(2.5)}px ${w(2)}px`,
-      }}
-      onPointerDown={(event) => event.stopPropagation()}
-      onInput={onInput}
-      onKeyDown={(event) => {
-        // An input method's Enter confirms its composition, not the field.
-        if (event.key !== "Enter" || event.isComposing || !onEnter) return;
-        event.preventDefault();
-        onEnter();
-      }}
-      onCompositionStart={() => (composing.current = true)}
-      onCompositionEnd={(event) => {
-        composing.current = false;
-        applyFilter(event.currentTarget);
-      }}
-      onBlur={(event) => {
-        // An input method that never ended its composition leaves it to the blur.
-        composing.current = false;
-        applyFilter(event.currentTarget);
-      }}
-    />
+      <input
+        ref={field}
+        type="text"
+        class="name-field"
+        placeholder={hint}
+        aria-label={hint}
+        aria-invalid={invalid ? "true" : undefined}
+        aria-describedby={leftOut ? hintId : undefined}
+        autocapitalize="characters"
+        autocomplete="off"
+        autocorrect="off"
+        spellcheck={false}
+        enterKeyHint={onEnter ? "next" : "done"}
+        style={{
+          ...fieldStyle,
+          width,
+          // Line height 0: only the padding and the outline make the field's height.
+          height: 2 * h(2.5) + 2 * outlineWidth,
+          padding: `${h(2.5)}px ${w(2)}px`,
+        }}
+        onPointerDown={(event) => event.stopPropagation()}
+        onInput={onInput}
+        onKeyDown={(event) => {
+          // An input method's Enter confirms its composition, not the field.
+          if (event.key !== "Enter" || event.isComposing || !onEnter) return;
+          event.preventDefault();
+          onEnter();
+        }}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          applyFilter(event.currentTarget);
+        }}
+        onBlur={(event) => {
+          // An input method that never ended its composition leaves it to the blur.
+          composing.current = false;
+          applyFilter(event.currentTarget);
+        }}
+      />
       {leftOut && (
-        <p id={hintId} class="name-field-hint">
+        // One line across the board, however narrow the screen: 13 px where it has room.
+        <p id={hintId} class="name-field-hint" style={{ fontSize: Math.min(13, w(5.5)) }}>
           {lettersHint}
         </p>
       )}

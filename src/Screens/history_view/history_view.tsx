@@ -117,7 +117,8 @@ function RecordList({ controller }: { controller: HistoryController }) {
         onFocusOut={(event) => {
           // Only a move to another control lets go: a card that is taken away has nowhere to go.
           const to = event.relatedTarget;
-          if (to instanceof Node && !event.currentTarget.contains(to)) focusedAt.current = undefined;
+          if (to instanceof Node && !event.currentTarget.contains(to))
+            focusedAt.current = undefined;
         }}
       >
         {shown.map((record, offset) => {
