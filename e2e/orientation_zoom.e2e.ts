@@ -79,10 +79,29 @@ async function expectCornersBigEnough(page: Page): Promise<void> {
   }
 }
 
+declare global {
+  interface Window {
+    /** Put there by the test's own init script: where the page's own first picture drew its frame. */
+    __bootFrame?: Rect;
+  }
+}
+
 test.describe("turned on its side or zoomed to 400 %", () => {
   test("every screen and dialog can be read and used, scrolling the frame", async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const frame = document.querySelector("#boot-splash .frame")?.getBoundingClientRect();
+        if (frame) {
+          window.__bootFrame = { x: frame.x, y: frame.y, width: frame.width, height: frame.height };
+        }
+      });
+    });
     await openMain(page);
     await expectFrameScrolls(page);
+    // The page's first picture, before the app starts, has the frame the app then draws in.
+    expect(await page.evaluate(() => window.__bootFrame)).toEqual(
+      await rectOf(page.locator(".app-frame")),
+    );
     await expectCornersBigEnough(page);
     await expect(page.getByText("Turn your phone upright")).toHaveCount(0);
 
