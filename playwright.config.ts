@@ -36,6 +36,7 @@ const otherEngine = (engine: Engine) => ({
   testMatch: "**/journey.e2e.ts",
   timeout: 180_000,
 });
+const turnedAndZoomed = "**/orientation_zoom.e2e.ts";
 
 // Several checkouts' runs can share a machine: each picks its own build folder (CUPIDRA_OUT_DIR, read
 // by the Vite config), port (E2E_PORT) and results folder (E2E_RESULTS). Without E2E_PORT a run
@@ -60,8 +61,8 @@ export default defineConfig<object, { engine: Engine }>({
     },
   },
   projects: [
-    { name: "phone-360", use: phone(360, 800), testIgnore: sizeJourneys },
-    { name: "phone-412", use: phone(412, 915), testIgnore: sizeJourneys },
+    { name: "phone-360", use: phone(360, 800), testIgnore: [sizeJourneys, turnedAndZoomed] },
+    { name: "phone-412", use: phone(412, 915), testIgnore: [sizeJourneys, turnedAndZoomed] },
     // The screen-size journeys alone run on every size the app must fit.
     { name: "size-320x568", use: phone(320, 568), testMatch: sizeJourneys },
     { name: "size-360x800", use: phone(360, 800), testMatch: sizeJourneys },
@@ -73,6 +74,9 @@ export default defineConfig<object, { engine: Engine }>({
     { name: "size-360x800-text200", use: phone(180, 400, 2), testMatch: sizeJourneys },
     otherEngine("firefox"),
     otherEngine("webkit"),
+    // A phone on its side, and a desktop window at 400 % zoom (1280 × 720 laid out in 320 × 180).
+    { name: "turned-800x360-phone", use: phone(800, 360), testMatch: turnedAndZoomed },
+    { name: "zoom-320x180-window", use: desktopWindow(320, 180), testMatch: turnedAndZoomed },
   ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,

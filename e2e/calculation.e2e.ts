@@ -78,10 +78,14 @@ test.describe("the name fields", () => {
     await expect(herField(page)).toHaveValue("AnnaMarie");
   });
 
-  test("keep only the letters of what an input method commits", async ({ page }) => {
+  test("keep accented letters of what an input method commits, and say once what is left out", async ({
+    page,
+  }) => {
     await hisField(page).pressSequentially("Jo");
+    await expect(page.getByText("Only the letters A–Z are used.")).toHaveCount(0);
     await page.keyboard.insertText("sé 3");
-    await expect(hisField(page)).toHaveValue("Jos");
+    await expect(hisField(page)).toHaveValue("José");
+    await expect(hisField(page)).toHaveAccessibleDescription("Only the letters A–Z are used.");
   });
 
   test("let go of the keyboard on a tap outside them", async ({ page }) => {

@@ -3,47 +3,22 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   expectTopRoute,
+  inside,
   openApp,
   openMain,
+  rectOf,
   settle,
   stubShareSheet,
   systemBack,
   topScreen,
+  type Rect,
 } from "./support";
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 const longHis = "Maximilianbartholomewjohnsonnn";
 const longHer = "Anastasiaelizabethcatherinaaaa";
 
 /** Banners and native ads at once, and no full-screen ad to step round. */
 const bottomAdsOnly = "ads=fill&adDelay=0&appOpenDelay=100000000&interstitialDelay=100000000";
-
-/** A touch screen wider than tall: the projects' phone held sideways. */
-function isSidewaysPhone(viewport: { width: number; height: number } | null, touch: boolean) {
-  return touch && viewport !== null && viewport.width > viewport.height;
-}
-
-async function rectOf(locator: Locator): Promise<Rect> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${locator.toString()} is not on the page`);
-  return box;
-}
-
-/** Whether `inner` lies within `outer`, allowing half a pixel of rounding. */
-function inside(inner: Rect, outer: Rect): boolean {
-  return (
-    inner.x >= outer.x - 0.5 &&
-    inner.y >= outer.y - 0.5 &&
-    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-    inner.y + inner.height <= outer.y + outer.height + 0.5
-  );
-}
 
 function overlap(a: Rect, b: Rect): boolean {
   return (
@@ -131,11 +106,6 @@ async function expectDialogClosesOnEscape(page: Page, message: string): Promise<
 }
 
 test.describe("on every screen size", () => {
-  test.skip(
-    ({ viewport, hasTouch }) => isSidewaysPhone(viewport, hasTouch),
-    "a phone held sideways shows the turn-upright picture",
-  );
-
   test("every dialog shows its whole message inside its box, with its buttons on the screen", async ({
     page,
   }) => {
@@ -287,40 +257,5 @@ test.describe("on every screen size", () => {
       );
       expect(difference, `picture beside the panel at ${JSON.stringify(strip)}`).toBeLessThan(2);
     }
-  });
-});
-
-test.describe("a phone held sideways", () => {
-  test.skip(
-    ({ viewport, hasTouch }) => !isSidewaysPhone(viewport, hasTouch),
-    "only a phone held sideways",
-  );
-
-  test("shows the turn-upright picture in place of the app until it is turned back", async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width: 412, height: 915 });
-    await openMain(page);
-    await topScreen(page).getByRole("textbox", { name: "His Name" }).fill("Bob");
-
-    await page.setViewportSize({ width: 915, height: 412 });
-    await expect(page.getByRole("alert")).toHaveText("Turn your phone upright");
-    await expect(frame(page)).toBeHidden();
-    await expect(page.getByRole("textbox", { name: "His Name" })).toHaveCount(0);
-
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expect(page.getByRole("alert")).toHaveCount(0);
-    await expectTopRoute(page, "/main");
-    await expect(topScreen(page).getByRole("textbox", { name: "His Name" })).toHaveValue("Bob");
-  });
-
-  test("opens on the turn-upright picture, and the app starts beneath it", async ({ page }) => {
-    await page.clock.install();
-    await page.goto("./?ads=none");
-    await expect(page.getByRole("alert")).toHaveText("Turn your phone upright");
-    await page.clock.runFor(8000);
-    await settle(page);
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expectTopRoute(page, "/main");
   });
 });

@@ -144,3 +144,27 @@ export async function databaseWorkerPath(request: APIRequestContext): Promise<st
   }
   throw new Error("the app bundle starts no database worker");
 }
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where `locator` is drawn on the page; it must be. */
+export async function rectOf(locator: Locator): Promise<Rect> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} is not on the page`);
+  return box;
+}
+
+/** Whether `inner` lies within `outer`, allowing half a pixel of rounding. */
+export function inside(inner: Rect, outer: Rect): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}

@@ -21,9 +21,8 @@ import { AppPages } from "./Routes/app_pages";
 import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
 import { ShareNotice } from "./Widget/share_notice";
-import { frameSize, isSidewaysPhone } from "./Utils/app_frame";
+import { appFrame } from "./Utils/app_frame";
 import { followKeyboardFocus } from "./Widget/keyboard_focus";
-import { TurnUpright } from "./Widget/turn_upright";
 import "./app.css";
 
 /**
@@ -40,31 +39,33 @@ function safeAreaSize(root: HTMLElement): Size {
 
 const safeArea = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
 
-const windowSize = signal<Size>({ width: window.innerWidth, height: window.innerHeight });
-
 const touchScreen = matchMedia("(pointer: coarse)");
 
 /** The root of the app. Each build stores the current screen size before any screen builds. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
-  const size = frameSize(safeArea.value.width, safeArea.value.height);
-  setSize(size);
-  const sideways = isSidewaysPhone(windowSize.value, touchScreen.matches);
+  const frame = appFrame(safeArea.value.width, safeArea.value.height, touchScreen.matches);
+  setSize(frame);
   return (
-    <>
-      {sideways && <TurnUpright />}
-      <div
-        class={sideways ? "app-frame app-frame-set-aside" : "app-frame"}
-        style={{ width: size.width, height: size.height }}
-        inert={sideways}
-        aria-hidden={sideways ? "true" : undefined}
-      >
-        <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
-        <DialogHostView host={dialogHost} />
-        <ShareNotice />
-        <LiveRegion />
-      </div>
-    </>
+    <div
+      class={frame.scrolls ? "app-frame app-frame-scrolls" : "app-frame"}
+      style={{ width: frame.width, height: frame.height, "--frame-width": `${frame.width}px` }}
+    >
+      <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
+      <DialogHostView host={dialogHost} />
+      <ShareNotice />
+      <LiveRegion />
+    </div>
   );
+}
+
+/** After the frame changed its size (a phone turned), the focused control is brought into view. */
+function keepFocusInView(root: HTMLElement): void {
+  requestAnimationFrame(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== root && root.contains(focused)) {
+      focused.scrollIntoView({ block: "nearest", inline: "nearest" });
+    }
+  });
 }
 
 export function main(native?: NativePlatform): void {
@@ -78,14 +79,11 @@ export function main(native?: NativePlatform): void {
     // A resized or turned window, and insets that change (the Android shell reports them once the
     // page has drawn, and again as the bars change), both resize the root's content box.
     new ResizeObserver(() => {
-      const { innerWidth, innerHeight } = window;
-      const seen = windowSize.peek();
-      if (seen.width !== innerWidth || seen.height !== innerHeight) {
-        windowSize.value = { width: innerWidth, height: innerHeight };
-      }
       const size = safeAreaSize(root);
       const { width, height } = safeArea.value;
-      if (size.width !== width || size.height !== height) safeArea.value = size;
+      if (size.width === width && size.height === height) return;
+      safeArea.value = size;
+      keepFocusInView(root);
     }).observe(root);
   }
   // Ads start first and in the background: the splash screen requests its ad as it opens.
@@ -108,7 +106,7 @@ export function main(native?: NativePlatform): void {
     if (navigator.screens.value.length > 0) reloadIfOutdated();
   });
   // Size first: the splash screen's controller starts before the first build.
-  setSize(frameSize(safeArea.value.width, safeArea.value.height));
+  setSize(appFrame(safeArea.value.width, safeArea.value.height, touchScreen.matches));
   void navigator.toNamed("/splash");
   if (root) render(<MyApp navigator={navigator} />, root);
   // The page's own first picture of the splash screen; the app now draws the same one.

@@ -64,7 +64,7 @@ function Screen({
         if (event.target instanceof HTMLElement) lastFocused.current = event.target;
       }}
     >
-      <ScreenContext.Provider value={{ navigator, entry }}>
+      <ScreenContext.Provider value={{ navigator, entry, covered }}>
         <Page />
       </ScreenContext.Provider>
     </div>

@@ -7,6 +7,8 @@ import type { Navigator, ScreenEntry, WillPopHandler } from "./navigator";
 export interface ScreenContextValue {
   readonly navigator: Navigator;
   readonly entry: ScreenEntry;
+  /** Another screen lies over this one (or it is on its way out). */
+  readonly covered?: boolean;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);
@@ -21,6 +23,11 @@ function useScreen(): ScreenContextValue {
 export function useController<T extends Controller>(type: ControllerType<T>): T {
   const [controller] = useState(() => container.find(type));
   return controller;
+}
+
+/** Whether the screen is no longer the top one: covered by another, or leaving. */
+export function useCovered(): boolean {
+  return useScreen().covered ?? false;
 }
 
 /** Registers the screen's answer to the system back action while the screen is mounted. */

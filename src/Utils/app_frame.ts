@@ -1,22 +1,40 @@
 import type { Size } from "./app_sizer";
 
-/** Portrait phones use the whole window; a wide window gets a centred 9 : 19.5 portrait area. */
-export function frameSize(windowWidth: number, windowHeight: number): Size {
-  if (windowWidth <= windowHeight) return { width: windowWidth, height: windowHeight };
-  return { width: Math.round((windowHeight * 9) / 19.5), height: windowHeight };
-}
+/** A phone's portrait shape, width to height, for the frame of a window wider than tall. */
+const portraitShape = 9 / 19.5;
 
-/** Narrower than this, the portrait frame is too small to use. */
-const narrowestFrame = 320;
+/** The narrowest frame a phone's layout is made for. */
+const narrowestPhoneFrame = 320;
 
 /**
- * A phone held sideways: a touch screen wider than it is tall, on which the portrait frame would be
- * too narrow. A desktop window of the same shape keeps the frame.
+ * The narrowest full-height frame a desktop window keeps: that of a 360 px phone at 200 % text.
+ * A lower window (a small one, or a page zoomed to 400 %) would leave its text a letter a line.
  */
-export function isSidewaysPhone(window: Size, touchScreen: boolean): boolean {
-  return (
-    touchScreen &&
-    window.width > window.height &&
-    frameSize(window.width, window.height).width < narrowestFrame
-  );
+const narrowestWindowFrame = 180;
+
+export interface AppFrame extends Size {
+  /** Taller than the window: the page scrolls up and down over it. */
+  readonly scrolls: boolean;
+}
+
+/**
+ * The area the app draws in. A portrait window is the frame. A window wider than tall gets a
+ * centred portrait area of its full height while that is wide enough to use; otherwise (a phone
+ * on its side, a window zoomed far in) the frame keeps a phone's portrait shape at a width it can
+ * be used at (the phone's own upright width, at least 320 px, at most the window's) and scrolls.
+ */
+export function appFrame(
+  windowWidth: number,
+  windowHeight: number,
+  touchScreen: boolean,
+): AppFrame {
+  if (windowWidth <= windowHeight) {
+    return { width: windowWidth, height: windowHeight, scrolls: false };
+  }
+  const fullHeight = Math.round(windowHeight * portraitShape);
+  const narrowest = touchScreen ? narrowestPhoneFrame : narrowestWindowFrame;
+  if (fullHeight >= narrowest) return { width: fullHeight, height: windowHeight, scrolls: false };
+  const width = Math.min(windowWidth, Math.max(narrowestPhoneFrame, windowHeight));
+  const height = Math.max(windowHeight, Math.round(width / portraitShape));
+  return { width, height, scrolls: height > windowHeight };
 }

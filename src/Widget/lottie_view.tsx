@@ -2,7 +2,7 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { animationPlayer, type Animation, type ShownAnimation } from "./lottie_players";
 import { errorText, log } from "../Platform/log";
-import { prefersReducedMotion } from "../Platform/motion";
+import { followReducedMotion, prefersReducedMotion } from "../Platform/motion";
 
 interface LottieDocument {
   w: number;
@@ -59,25 +59,38 @@ function restOnStillFrame(animation: Animation, data: LottieDocument, loop: bool
 /**
  * A covered screen's animations stand still: nobody sees them, and drawing them would cost the
  * screen on top its frames; so do those of a screen built ahead, until it opens. One that has
- * played to its end stays on its last frame.
+ * played to its end stays on its last frame. "Reduce motion" is followed as the user sets it: on,
+ * the animation rests on its still frame; off again, it plays.
  */
-function pauseWhileCovered(
+function followScreenAndMotion(
   container: HTMLElement,
   animation: Animation,
-  still: boolean,
+  data: LottieDocument,
+  loop: boolean,
 ): () => void {
   const screen = container.closest("[data-route], [data-prepared-route]");
-  if (!screen) return () => undefined;
-  let finished = still;
+  let still = prefersReducedMotion();
+  let finished = false;
   animation.addEventListener("complete", () => (finished = true));
   const follow = () => {
-    if (screen.hasAttribute("inert")) animation.pause();
+    if (still) {
+      restOnStillFrame(animation, data, loop);
+      // One that plays once has shown how it ends.
+      if (!loop) finished = true;
+    } else if (screen?.hasAttribute("inert")) animation.pause();
     else if (!finished) animation.play();
   };
   const observer = new MutationObserver(follow);
-  observer.observe(screen, { attributes: true, attributeFilter: ["inert"] });
+  if (screen) observer.observe(screen, { attributes: true, attributeFilter: ["inert"] });
+  const stopFollowingMotion = followReducedMotion((reduce) => {
+    still = reduce;
+    follow();
+  });
   follow();
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    stopFollowingMotion();
+  };
 }
 
 export interface LottieViewProps {
@@ -113,8 +126,7 @@ export function LottieView({ path, height, loop, style }: LottieViewProps) {
         // A view that went while its animation loaded ends it now.
         if (gone) return ready.end();
         shown = ready;
-        if (still) restOnStillFrame(ready.animation, data, loop);
-        stopFollowing = pauseWhileCovered(container, ready.animation, still);
+        stopFollowing = followScreenAndMotion(container, ready.animation, data, loop);
       })
       .catch((error: unknown) => log(`Could not show animation ${path}: ${errorText(error)}`));
     return () => {

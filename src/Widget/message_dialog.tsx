@@ -41,7 +41,14 @@ export function MessageDialog(props: MessageDialogProps) {
   const boxHeight = "boxHeight" in props ? props.boxHeight : h(30);
   return (
     <div class="message-dialog" role="dialog" aria-modal="true" aria-label={message}>
-      <div class="message-dialog-box" style={{ minHeight: boxHeight, padding }}>
+      <div
+        class="message-dialog-box"
+        // Never taller than the window it is seen in (a frame that scrolls is taller than that).
+        style={{
+          minHeight: boxHeight === undefined ? undefined : Math.min(boxHeight, innerHeight - 20),
+          padding,
+        }}
+      >
         <div class="message-dialog-message" style={{ ...dialogTextStyle, ...messageStyle }}>
           {message}
         </div>

@@ -8,6 +8,7 @@ import { h, w } from "../Utils/app_sizer";
 import { launchAppStore, launchSupportPage } from "./app_links";
 import { LoadAdsWidget } from "./loadads_widget";
 import { Gap, MessageDialog, showDialog, type DialogButton } from "./message_dialog";
+import { smallestTarget } from "./screen_frame";
 import { StarBar, starCount } from "./star_bar";
 import { playTapSound } from "./tap_sound";
 import { dialogTextStyle } from "./text_styles";
@@ -44,10 +45,14 @@ function followRating(rate: number): void {
 const starSize = 40;
 const starPadding = 4;
 
-/** 40 px stars where the dialog has room for them; smaller ones where it has not, all five shown. */
+/**
+ * 40 px stars where the dialog has room for them; smaller ones where it has not, all five shown,
+ * never under the smallest target.
+ */
 function starSizeToFit(padding: number): number {
   const dialogWidth = w(100) - 2 * 10 - 2 * padding;
-  return Math.min(starSize, Math.floor(dialogWidth / starCount - 2 * starPadding));
+  const fit = Math.floor(dialogWidth / starCount - 2 * starPadding);
+  return Math.max(smallestTarget, Math.min(starSize, fit));
 }
 
 function PromptStars({ screen, variant }: { screen: RateHolder; variant: RatingVariant }) {

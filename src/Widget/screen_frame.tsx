@@ -88,6 +88,14 @@ export interface CornerButtonProps {
 const cornerHeight = 9;
 const bottomCornerTop = 78;
 
+/** The smallest a control is drawn, in CSS px, so that a finger or a pointer can hit it. */
+export const smallestTarget = 24;
+
+/** A corner button's size: 9 % h, never under the smallest target. */
+function cornerSize(): number {
+  return Math.max(smallestTarget, h(cornerHeight));
+}
+
 /** The height left between the bottom corner buttons and the bottom of the screen. */
 export function roomBelowCorners(): number {
   return h(100) - h(bottomCornerTop + cornerHeight);
@@ -122,8 +130,8 @@ export function CornerButton({
       aria-busy={busy ? "true" : undefined}
       style={{
         ...cornerPosition(corner),
-        height: h(cornerHeight),
-        width: h(cornerHeight) * ringAspect,
+        height: cornerSize(),
+        width: cornerSize() * ringAspect,
       }}
       onClick={onTap}
     >
@@ -132,7 +140,7 @@ export function CornerButton({
         src={`${images}person.png`}
         fallback={<span class="frame-ring frame-ring-plain" />}
       />
-      <span class="frame-icon" style={{ height: h(4.5), width: h(4.5) }}>
+      <span class="frame-icon" style={{ height: cornerSize() / 2, width: cornerSize() / 2 }}>
         <ControlPicture
           src={`${images}${icon}.svg`}
           fallback={<span class="frame-icon-label">{label}</span>}
@@ -160,9 +168,14 @@ export function historyAction(): void {
   void appNavigator().toNamed("/history");
 }
 
+function isTop(corner: CornerButtonProps): boolean {
+  return corner.corner.startsWith("top");
+}
+
 /**
  * A screen on the common frame, bottom to top: background, board with the screen's content,
  * the corner buttons, the ad slot. Its name is a heading that only assistive technology reads.
+ * The corner buttons lie over the board by their own layer, so that the top ones can come first.
  */
 export function ScreenFrame({
   children,
@@ -179,10 +192,16 @@ export function ScreenFrame({
     <div class="frame-screen" onPointerDown={onBackgroundTap}>
       <ScreenHeading />
       <Background />
-      <Board>{children}</Board>
-      {corners.map((corner) => (
+      {/* In reading order, top to bottom: the top corners, the board, the bottom corners. */}
+      {corners.filter(isTop).map((corner) => (
         <CornerButton key={corner.corner} {...corner} />
       ))}
+      <Board>{children}</Board>
+      {corners
+        .filter((corner) => !isTop(corner))
+        .map((corner) => (
+          <CornerButton key={corner.corner} {...corner} />
+        ))}
       <AdSlot>{ad}</AdSlot>
     </div>
   );

@@ -5,7 +5,11 @@ import type { JSX } from "preact";
 import { useRef, useState } from "preact/hooks";
 
 export const starCount = 5;
-const amber = "#FFC107";
+// A deep amber for a chosen star and white, outlined in grey, for the others: chosen against
+// not chosen and chosen against the white box are both 3.3 : 1, and every star's shape shows.
+const amber = "#CC7A00";
+const emptyFill = "white";
+const emptyOutline = "#8A8A8A";
 const starPath =
   "M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
 
@@ -51,9 +55,9 @@ export function ratingAfterKey(
 
 function Star(props: { fill: number; size: number; padding: number; glow: boolean }) {
   const { fill, size, padding, glow } = props;
-  const icon = (
+  const icon = (fillColour: string, outline: string) => (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={starPath} fill={amber} />
+      <path d={starPath} fill={fillColour} stroke={outline} stroke-width="1.2" />
     </svg>
   );
   return (
@@ -68,11 +72,11 @@ function Star(props: { fill: number; size: number; padding: number; glow: boolea
         filter: glow ? `drop-shadow(0 0 2px ${amber})` : undefined,
       }}
     >
-      <span style={{ position: "absolute", inset: 0, opacity: 0.3 }}>{icon}</span>
+      <span style={{ position: "absolute", inset: 0 }}>{icon(emptyFill, emptyOutline)}</span>
       <span
         style={{ position: "absolute", inset: 0, width: `${fill * size}px`, overflow: "hidden" }}
       >
-        {icon}
+        {icon(amber, amber)}
       </span>
     </span>
   );

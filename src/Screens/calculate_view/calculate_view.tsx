@@ -1,7 +1,7 @@
 import type { Signal } from "@preact/signals";
-import { useLayoutEffect, useMemo } from "preact/hooks";
-import { announce } from "../../Core/announcer";
-import { useController, useWillPop } from "../../Core/screen_context";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { announce, withdraw } from "../../Core/announcer";
+import { useController, useCovered, useWillPop } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
 import { FitText } from "../../Widget/fit_text";
@@ -67,12 +67,25 @@ export function CalculateView() {
     return true;
   });
 
-  // The count changes without a tap: a screen reader hears the final score, once.
+  // The count changes without a tap: a screen reader hears the final score, once. Once the
+  // screen is left (covered or closed) the score is no longer news, and the region is emptied.
+  const told = useRef<string | undefined>(undefined);
+  const covered = useCovered();
   useLayoutEffect(() => {
     if (!done) return;
     const { hisname, hername, count } = controller;
-    announce(`${hisname.text} and ${hername.text}, ${count.value}%`);
+    told.current = `${hisname.text} and ${hername.text}, ${count.value}%`;
+    announce(told.current);
   }, [done, controller]);
+  useLayoutEffect(() => {
+    if (covered && told.current) withdraw(told.current);
+  }, [covered]);
+  useLayoutEffect(
+    () => () => {
+      if (told.current) withdraw(told.current);
+    },
+    [],
+  );
 
   const start = () => {
     void playTapSound();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useController } from "../../Core/screen_context";
 import type { DbUpdateModel } from "../../Model/history_model";
 import { h, w } from "../../Utils/app_sizer";
@@ -11,7 +11,7 @@ import { nativeAdSlot } from "../../Widget/screen_ad_slots";
 import { playsTapSound, playTapSound } from "../../Widget/tap_sound";
 import { nameStyle, redGlow, scoreStyle } from "../../Widget/text_styles";
 import { HistoryController } from "./history_controller";
-import { listHeight, visibleRange, type RowLayout } from "./visible_range";
+import { listHeight, visibleRange, wholeRows, type RowLayout } from "./visible_range";
 import "./history_view.css";
 
 const cardNameStyle = {
@@ -21,7 +21,15 @@ const cardNameStyle = {
   letterSpacing: "2px",
   textShadow: redGlow,
 };
-const cardScoreStyle = { ...scoreStyle, fontSize: "18px", color: "white", letterSpacing: "2px" };
+/** Close round the score's letters, so the white reads on any part of the pink heart. */
+const scoreHalo = "0 0 1px #4a0019, 0 0 2px #4a0019, 0 0 2px #4a0019, 0 0 3px #4a0019";
+const cardScoreStyle = {
+  ...scoreStyle,
+  fontSize: "18px",
+  color: "white",
+  letterSpacing: "2px",
+  textShadow: `${scoreHalo}, ${redGlow}`,
+};
 
 /** Cards drawn beyond each edge of the list area, so a fling does not outrun them. */
 const offscreenCards = 3;
@@ -76,13 +84,42 @@ function RecordList({ controller }: { controller: HistoryController }) {
   const { first, end } = visibleRange(count, layout, scrollTop, h(58), offscreenCards);
   useEffect(() => controller.loadUpTo(end - 1), [controller, end, records.length]);
   const shown = records.slice(first, end);
+  const list = useRef<HTMLUListElement>(null);
+  // The place of the card that has the focus, while the focus is in the list.
+  const focusedAt = useRef<number | undefined>(undefined);
+
+  // A focused card scrolled so far away that it is no longer drawn takes the focus with it; the
+  // nearest card in sight takes it over, rather than the page.
+  useLayoutEffect(() => {
+    const at = focusedAt.current;
+    if (at === undefined || (at >= first && at < end)) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const inSight = wholeRows(count, layout, scrollTop, h(58));
+    const nearest = Math.min(Math.max(at, inSight.first), inSight.end - 1);
+    list.current
+      ?.querySelector<HTMLElement>(`[aria-posinset="${nearest + 1}"] button`)
+      ?.focus({ preventScroll: true });
+  }, [first, end]);
+
   return (
     <div class="history-list" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
       <ul
+        ref={list}
         class="history-list-content"
         role="list"
         aria-label="History"
         style={{ height: listHeight(count, layout) }}
+        onFocusIn={(event) => {
+          const item = (event.target as HTMLElement).closest("li");
+          focusedAt.current = item ? Number(item.getAttribute("aria-posinset")) - 1 : undefined;
+        }}
+        onFocusOut={(event) => {
+          // Only a move to another control lets go: a card that is taken away has nowhere to go.
+          const to = event.relatedTarget;
+          if (to instanceof Node && !event.currentTarget.contains(to))
+            focusedAt.current = undefined;
+        }}
       >
         {shown.map((record, offset) => {
           const index = first + offset;

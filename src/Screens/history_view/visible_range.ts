@@ -39,3 +39,21 @@ export function visibleRange(
     end: Math.min(count, lastShown + 1 + margin),
   };
 }
+
+/**
+ * The rows that lie wholly inside the window [scrollTop, scrollTop + viewportHeight]; where none
+ * does (rows taller than the window), the rows that meet it.
+ */
+export function wholeRows(
+  count: number,
+  layout: RowLayout,
+  scrollTop: number,
+  viewportHeight: number,
+): VisibleRange {
+  const stride = rowStride(layout);
+  const top = Math.max(0, scrollTop);
+  const first = Math.ceil(top / stride);
+  const end = Math.min(count, Math.floor((top + viewportHeight - layout.rowHeight) / stride) + 1);
+  if (first < end) return { first, end };
+  return visibleRange(count, layout, scrollTop, viewportHeight, 0);
+}
