@@ -78,14 +78,10 @@ test.describe("the name fields", () => {
     await expect(herField(page)).toHaveValue("AnnaMarie");
   });
 
-  test("keep accented letters of what an input method commits, and say once what is left out", async ({
-    page,
-  }) => {
+  test("keep only the letters of what an input method commits", async ({ page }) => {
     await hisField(page).pressSequentially("Jo");
-    await expect(page.getByText("Only the letters A–Z are used.")).toHaveCount(0);
     await page.keyboard.insertText("sé 3");
-    await expect(hisField(page)).toHaveValue("José");
-    await expect(hisField(page)).toHaveAccessibleDescription("Only the letters A–Z are used.");
+    await expect(hisField(page)).toHaveValue("Jos");
   });
 
   test("let go of the keyboard on a tap outside them", async ({ page }) => {

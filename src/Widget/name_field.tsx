@@ -1,14 +1,11 @@
 import type { JSX, RefObject } from "preact";
-import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { announce } from "../Core/announcer";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { TextHolder } from "../Core/text_holder";
 import { h, w } from "../Utils/app_sizer";
 import { fieldStyle } from "./text_styles";
-import { nameLetters } from "./name_letters";
 import "./name_field.css";
 
-/** Said under a field the first time it leaves something out. */
-export const lettersHint = "Only the letters A–Z are used.";
+const notALetter = /[^a-zA-Z]/g;
 
 /** The deep orange outline's width, in CSS px (the stylesheet draws it). */
 const outlineWidth = 5;
@@ -46,6 +43,19 @@ function fitHint(input: HTMLInputElement, hint: string): void {
   input.style.fontSize = `${size}px`;
 }
 
+export interface FilteredText {
+  value: string;
+  /** Where the caret goes: after the letters that stood before it. */
+  caret: number;
+}
+
+/** Keeps only the letters a to z and A to Z, and moves the caret past the letters before it. */
+export function lettersOnly(value: string, caret: number = value.length): FilteredText {
+  const before = value.slice(0, caret).replace(notALetter, "");
+  const after = value.slice(caret).replace(notALetter, "");
+  return { value: before + after, caret: before.length };
+}
+
 export interface NameFieldProps {
   /** The text the field edits, kept by the screen's controller. */
   holder: TextHolder;
@@ -61,9 +71,8 @@ export interface NameFieldProps {
 }
 
 /**
- * A first-name field that lets in only letters with an A–Z form (accented ones as typed), whatever
- * the way they arrive: typing, pasting, dropping, an input method's composition or autofill. The
- * first time it leaves something out, a hint under it says why.
+ * A first-name field that lets only ASCII letters in, whatever the way they arrive: typing,
+ * pasting, dropping, an input method's composition or autofill.
  */
 export function NameField({
   holder,
@@ -77,14 +86,12 @@ export function NameField({
   const ownField = useRef<HTMLInputElement>(null);
   const field = inputRef ?? ownField;
   const text = holder.text;
-  const [leftOut, setLeftOut] = useState(false);
-  const hintId = useId();
 
   // The field keeps its own text while the user edits, so that nothing rewrites an input method's
   // composition; it takes the holder's text only when that says something else (a new screen).
   useLayoutEffect(() => {
     const input = field.current;
-    if (input && nameLetters(input.value).value !== text) input.value = text;
+    if (input && lettersOnly(input.value).value !== text) input.value = text;
   }, [text]);
 
   // On a narrow screen or with large text, the hint shrinks to stay whole inside the field.
@@ -98,14 +105,10 @@ export function NameField({
 
   const applyFilter = (input: HTMLInputElement) => {
     const caret = input.selectionStart ?? input.value.length;
-    const filtered = nameLetters(input.value, caret);
-    if (filtered.dropped) {
+    const filtered = lettersOnly(input.value, caret);
+    if (filtered.value !== input.value) {
       input.value = filtered.value;
       input.setSelectionRange(filtered.caret, filtered.caret);
-      if (!leftOut) {
-        setLeftOut(true);
-        announce(lettersHint);
-      }
     }
     holder.text = filtered.value;
   };
@@ -115,60 +118,51 @@ export function NameField({
     if (composing.current) {
       // Rewriting the text under an input method would break its composition: the holder never
       // sees a stray character, and the field itself is cleaned when the composition ends.
-      holder.text = nameLetters(input.value).value;
+      holder.text = lettersOnly(input.value).value;
       return;
     }
     applyFilter(input);
   };
 
   return (
-    <div class="name-field-place">
-      <input
-        ref={field}
-        type="text"
-        class="name-field"
-        placeholder={hint}
-        aria-label={hint}
-        aria-invalid={invalid ? "true" : undefined}
-        aria-describedby={leftOut ? hintId : undefined}
-        autocapitalize="characters"
-        autocomplete="off"
-        autocorrect="off"
-        spellcheck={false}
-        enterKeyHint={onEnter ? "next" : "done"}
-        style={{
-          ...fieldStyle,
-          width,
-          // Line height 0: only the padding and the outline make the field's height.
-          height: 2 * h(2.5) + 2 * outlineWidth,
-          padding: `${h(2.5)}px ${w(2)}px`,
-        }}
-        onPointerDown={(event) => event.stopPropagation()}
-        onInput={onInput}
-        onKeyDown={(event) => {
-          // An input method's Enter confirms its composition, not the field.
-          if (event.key !== "Enter" || event.isComposing || !onEnter) return;
-          event.preventDefault();
-          onEnter();
-        }}
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={(event) => {
-          composing.current = false;
-          applyFilter(event.currentTarget);
-        }}
-        onBlur={(event) => {
-          // An input method that never ended its composition leaves it to the blur.
-          composing.current = false;
-          applyFilter(event.currentTarget);
-        }}
-      />
-      {leftOut && (
-        // One line across the board, however narrow the screen: 13 px where it has room.
-        <p id={hintId} class="name-field-hint" style={{ fontSize: Math.min(13, w(5.5)) }}>
-          {lettersHint}
-        </p>
-      )}
-    </div>
+    <input
+      ref={field}
+      type="text"
+      class="name-field"
+      placeholder={hint}
+      aria-label={hint}
+      aria-invalid={invalid ? "true" : undefined}
+      autocapitalize="characters"
+      autocomplete="off"
+      autocorrect="off"
+      spellcheck={false}
+      enterKeyHint={onEnter ? "next" : "done"}
+      style={{
+        ...fieldStyle,
+        width,
+        // Line height 0: only the padding and the outline make the field's height.
+        height: 2 * h(2.5) + 2 * outlineWidth,
+        padding: `${h(2.5)}px ${w(2)}px`,
+      }}
+      onPointerDown={(event) => event.stopPropagation()}
+      onInput={onInput}
+      onKeyDown={(event) => {
+        // An input method's Enter confirms its composition, not the field.
+        if (event.key !== "Enter" || event.isComposing || !onEnter) return;
+        event.preventDefault();
+        onEnter();
+      }}
+      onCompositionStart={() => (composing.current = true)}
+      onCompositionEnd={(event) => {
+        composing.current = false;
+        applyFilter(event.currentTarget);
+      }}
+      onBlur={(event) => {
+        // An input method that never ended its composition leaves it to the blur.
+        composing.current = false;
+        applyFilter(event.currentTarget);
+      }}
+    />
   );
 }
 

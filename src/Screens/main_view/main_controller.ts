@@ -17,7 +17,6 @@ import {
   passInterstitialGate,
 } from "../../Widget/screen_ads";
 import { loveScore } from "./love_score";
-import { azLetters } from "../../Widget/name_letters";
 
 /** Every stored result carries this line. */
 export const loveMessage =
@@ -85,8 +84,7 @@ export class MainController extends Controller {
   calculateLove(): void {
     const his = this.hisname.text;
     const her = this.hername.text;
-    // Accented letters count as their base letter: the score is the same arithmetic on A–Z.
-    this.percentage = loveScore(azLetters(his), azLetters(her));
+    this.percentage = loveScore(his, her);
     this.dbUpdateList = [
       new DbUpdateModel({
         hisname: his,
