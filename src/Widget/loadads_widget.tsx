@@ -5,12 +5,12 @@ import { standardBannerSize, type BannerAd } from "../Platform/ads/ad_service";
 import { BannerAdView } from "../Platform/ads/banner_ad_view";
 import { adService } from "../Platform/ads/current_ad_service";
 import { errorText, log } from "../Platform/log";
-import { sampleAdUnits } from "../Utils/app_settings";
+import { adUnits } from "../Utils/app_settings";
 import { w } from "../Utils/app_sizer";
 
 function createDialogBanner(onLoaded: () => void): BannerAd {
   return adService().createBannerAd({
-    unitId: sampleAdUnits.dialogBanner,
+    unitId: adUnits.dialogBanner,
     size: standardBannerSize,
     listener: {
       onLoaded: (ad) => {

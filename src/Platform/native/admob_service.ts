@@ -7,7 +7,15 @@ import { BannerDock } from "./admob_banner";
 import { InterstitialSlot } from "./admob_interstitial";
 import { obtainAdConsent } from "./ad_consent";
 import type { AdMobPort } from "./admob_port";
-import { failAppOpenLoad, unservedNativeAd } from "./unserved_ads";
+import { LoadAdError, LoadErrorCode } from "../ads/ad_error";
+import { failFullScreenLoad, unfilledNativeAd } from "../ads/unfilled_ads";
+
+function unservedError(format: string): LoadAdError {
+  return new LoadAdError(
+    LoadErrorCode.invalidRequest,
+    `${format} ads are not available in the Android app.`,
+  );
+}
 
 export function createAdMobService(plugin: AdMobPort): AdService {
   let initialised: Promise<void> | undefined;
@@ -19,9 +27,9 @@ export function createAdMobService(plugin: AdMobPort): AdService {
 
   return {
     initialize: ready,
-    loadAppOpenAd: (_unitId, callbacks) => failAppOpenLoad(callbacks),
+    loadAppOpenAd: (_unitId, callbacks) => failFullScreenLoad(callbacks, unservedError("App-open")),
     loadInterstitialAd: (unitId, callbacks) => interstitials.load(unitId, callbacks),
     createBannerAd: (options) => banners.create(options),
-    createNativeAd: (options) => unservedNativeAd(options),
+    createNativeAd: (options) => unfilledNativeAd(options, unservedError("Native")),
   };
 }
