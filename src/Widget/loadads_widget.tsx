@@ -8,7 +8,7 @@ import { errorText, log } from "../Platform/log";
 import { adUnits } from "../Utils/app_settings";
 import { w } from "../Utils/app_sizer";
 
-function createDialogBanner(onLoaded: () => void): BannerAd {
+function createDialogBanner(onLoaded: () => void, onFailed: () => void): BannerAd {
   return adService().createBannerAd({
     unitId: adUnits.dialogBanner,
     size: standardBannerSize,
@@ -20,6 +20,7 @@ function createDialogBanner(onLoaded: () => void): BannerAd {
       onFailedToLoad: (ad, error) => {
         log(`BannerAd failed to load: ${errorText(error)}`);
         ad.dispose();
+        onFailed();
       },
       onOpened: () => {},
       onClosed: () => {},
@@ -40,11 +41,18 @@ export function LoadAdsWidget() {
 }
 
 /**
- * The banner is released when the dialog closes: nothing else can show it again.
+ * The banner is released when the dialog closes: nothing else can show it again. A box whose load
+ * failed stays, blank, but is no longer announced as an ad.
  */
 function DialogBanner() {
   const [, setLoadedCount] = useState(0);
-  const [banner] = useState(() => createDialogBanner(() => setLoadedCount((n) => n + 1)));
+  const [failed, setFailed] = useState(false);
+  const [banner] = useState(() =>
+    createDialogBanner(
+      () => setLoadedCount((n) => n + 1),
+      () => setFailed(true),
+    ),
+  );
   useEffect(() => {
     banner.load();
     return () => banner.dispose();
@@ -59,7 +67,7 @@ function DialogBanner() {
         paddingRight: "env(safe-area-inset-right)",
       }}
     >
-      <BannerAdView ad={banner} />
+      <BannerAdView ad={banner} hidden={failed} />
     </div>
   );
 }

@@ -96,7 +96,10 @@ class GptSlotAd implements BannerAd, NativeAd {
     readonly unitId: string,
     readonly size: AdSize,
     private readonly page: GptPage,
-    private readonly heard: { loaded(ad: GptSlotAd): void; failed(ad: GptSlotAd, e: LoadAdError): void },
+    private readonly heard: {
+      loaded(ad: GptSlotAd): void;
+      failed(ad: GptSlotAd, e: LoadAdError): void;
+    },
   ) {}
 
   load(): void {
@@ -218,14 +221,22 @@ function loadFullScreenAd(
   if (path === undefined) return failFullScreenLoad(callbacks);
   page.ready().then(
     (tag) => {
-      const slot = tag.defineOutOfPageSlot(path, tag.enums.OutOfPageFormat.GAME_MANUAL_INTERSTITIAL);
+      const slot = tag.defineOutOfPageSlot(
+        path,
+        tag.enums.OutOfPageFormat.GAME_MANUAL_INTERSTITIAL,
+      );
       if (slot === null) return callbacks.onFailedToLoad(noFillError());
       let ad: GptFullScreenAd | undefined;
       const release = () => page.destroy(tag, slot);
       page.watch(tag, slot, {
         ready: (event) => {
           if (ad !== undefined) return;
-          ad = new GptFullScreenAd(format, path, () => event.makeGameManualInterstitialVisible(), release);
+          ad = new GptFullScreenAd(
+            format,
+            path,
+            () => event.makeGameManualInterstitialVisible(),
+            release,
+          );
           callbacks.onLoaded(ad);
         },
         rendered: (isEmpty) => {
