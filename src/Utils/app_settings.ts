@@ -67,3 +67,17 @@ export const webAdUnits = {
   interstitial: env.VITE_GPT_AD_UNIT_INTERSTITIAL || undefined,
   appOpen: env.VITE_GPT_AD_UNIT_APP_OPEN || undefined,
 } as const;
+
+/**
+ * For checking the consent form in a debug build of the Android app (a release ignores them): the
+ * region Google's consent SDK takes the phone to be in ("EEA", "US", "OTHER"; unset, the phone's
+ * own), and the hashed ids of the test devices it does that for, comma-separated (the SDK writes
+ * a phone's id to its log on the first consent request).
+ */
+export const consentTesting = {
+  region: env.VITE_ADMOB_TEST_REGION?.trim().toUpperCase() ?? "",
+  devices: (env.VITE_ADMOB_TEST_DEVICE_IDS ?? "")
+    .split(",")
+    .map((id) => id.trim())
+    .filter((id) => id !== ""),
+} as const;
