@@ -4,9 +4,31 @@ import { VitePWA } from "vite-plugin-pwa";
 import { lottieCanvasOpacity } from "./tools/lottie-canvas-opacity.mjs";
 import { securityHeadersFor, securityHeadersPlugin, usesGpt } from "./tools/security-headers.mjs";
 
-/** The seed colour of the theme (deep purple) and the colour behind every screen. */
-const themeColour = "#673ab7";
+/**
+ * The colour of the app's top edge (the top row of the screens' background picture), which the
+ * browser gives its own bar so that the two meet without a seam (index.html's theme-color says
+ * the same), and the colour behind every screen.
+ */
+const themeColour = "#220e3b";
 const backgroundColour = "#1a0b33";
+
+/**
+ * The store-style pictures of the install sheet, made from the real screens by
+ * tools/manifest-screenshots.mjs.
+ */
+const screenshots = (
+  [
+    ["names", "Two names"],
+    ["result", "The love percentage"],
+    ["share", "The card to share"],
+  ] as const
+).map(([name, label]) => ({
+  src: `screenshots/${name}.png`,
+  sizes: "1080x2400",
+  type: "image/png",
+  form_factor: "narrow" as const,
+  label,
+}));
 
 /**
  * A certificate for serving over HTTPS (CUPIDRA_HTTPS_CERT and CUPIDRA_HTTPS_KEY, PEM files): a
@@ -66,6 +88,9 @@ export default defineConfig(({ mode }) => {
           orientation: "portrait",
           theme_color: themeColour,
           background_color: backgroundColour,
+          // A second launch brings the open window forward instead of opening another.
+          launch_handler: { client_mode: ["focus-existing", "auto"] },
+          screenshots,
           icons: [
             { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
             { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
@@ -80,6 +105,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The whole app and its asset bundle, so that after the first visit it runs with no network.
           globPatterns: ["**/*.{html,js,css,json,mp3,wasm,png,svg,woff2,webmanifest}"],
+          // The install sheet's pictures are for the browser, not for the app offline.
+          globIgnores: ["screenshots/**"],
           // sqlite3.wasm and the Lottie player are well above Workbox's 2 MiB default.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: "index.html",
