@@ -83,14 +83,18 @@ describe("banners and native ads as GPT display slots", () => {
     };
   }
 
-  it("a banner is a 320 × 50 slot, displayed into its hidden box, shown once GPT renders it", async () => {
+  /** A screen's banner through GPT, its slot drawn as the screen draws it. */
+  async function bannerOnScreen() {
     useGpt();
     const screen = bannerScreen();
     loadScreenBanner(screen);
     show(() => bannerAdSlot(screen));
     await flush();
+    return { screen, slot: lastSlot() };
+  }
 
-    const slot = lastSlot();
+  it("a banner is a 320 × 50 slot, displayed into its hidden box, shown once GPT renders it", async () => {
+    const { screen, slot } = await bannerOnScreen();
     expect(slot).toMatchObject({ adUnitPath: units.banner, size: [320, 50] });
     expect(gpt.forceSafeFrame).toBe(true);
     expect(gpt.servicesEnabled).toBe(true);
@@ -122,13 +126,7 @@ describe("banners and native ads as GPT display slots", () => {
   });
 
   it("an empty slot is a failed load: released, logged, and the slot never shows", async () => {
-    useGpt();
-    const screen = bannerScreen();
-    loadScreenBanner(screen);
-    show(() => bannerAdSlot(screen));
-    await flush();
-
-    const slot = lastSlot();
+    const { screen, slot } = await bannerOnScreen();
     gpt.fire("slotRenderEnded", { slot, isEmpty: true });
     await flush();
     expect(console.debug).toHaveBeenCalledWith(
