@@ -11,13 +11,14 @@ export function askPrivacyChoice(): Promise<PrivacyChoice | undefined> {
   return showDialog<PrivacyChoice>((close) => (
     <MessageDialog
       message="Privacy"
+      messageStyle={{ paddingTop: h(2.5) }}
       boxHeight={undefined}
       buttons={[
         { label: "Privacy policy", onTap: () => close("policy"), style: { fontSize: "16px" } },
         { label: "Privacy choices", onTap: () => close("choices"), style: { fontSize: "16px" } },
       ]}
     >
-      <Gap height={h(2)} />
+      <Gap height={h(2.5)} />
     </MessageDialog>
   ));
 }
