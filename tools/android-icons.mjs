@@ -7,10 +7,14 @@
 // - ic_launcher_foreground.png + the ic_launcher_background colour: the adaptive icon. Android
 //   shows the middle 72 of its 108 dp; the maskable icon keeps its picture inside the middle 80 %
 //   of its width, so it is drawn 90 dp wide (80 % of 90 = 72) and its edge colour fills the rest.
+// - ic_launcher_monochrome.png: the adaptive icon's themed layer (Android 13 and later tint it to
+//   the phone's theme), the same heart and arrow in one colour, at the foreground's size and place.
 
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
+import { monochromeIconSvg } from "./art/app-icons.mjs";
+import { svgToPng } from "./lib/raster.mjs";
 
 const ICONS = join("public", "icons");
 const RES = join("android", "app", "src", "main", "res");
@@ -43,7 +47,8 @@ async function roundIcon(size) {
     .toBuffer();
 }
 
-async function adaptiveForeground(scale) {
+/** A 512 px square picture drawn as an adaptive layer: 90 of the layer's 108 dp, centred. */
+async function adaptiveLayer(picture512, scale) {
   const canvas = Math.round(ADAPTIVE_DP * scale);
   const picture = Math.round(ADAPTIVE_PICTURE_DP * scale);
   const inset = Math.round((canvas - picture) / 2);
@@ -55,9 +60,7 @@ async function adaptiveForeground(scale) {
       background: { r: 0, g: 0, b: 0, alpha: 0 },
     },
   })
-    .composite([
-      { input: await resized(MASKABLE_ICON, picture).toBuffer(), left: inset, top: inset },
-    ])
+    .composite([{ input: await resized(picture512, picture).toBuffer(), left: inset, top: inset }])
     .png()
     .toBuffer();
 }
@@ -97,13 +100,15 @@ async function main() {
   if (missing.length > 0) {
     throw new Error(`missing ${missing.join(", ")}: run \`npm run assets\` to draw the app icons`);
   }
+  const monochrome = await svgToPng(monochromeIconSvg(), 512);
   for (const [bucket, scale] of Object.entries(DENSITIES)) {
     const folder = join(RES, `mipmap-${bucket}`);
     mkdirSync(folder, { recursive: true });
     const legacy = Math.round(LEGACY_DP * scale);
     write(join(folder, "ic_launcher.png"), await resized(SQUARE_ICON, legacy).toBuffer());
     write(join(folder, "ic_launcher_round.png"), await roundIcon(legacy));
-    write(join(folder, "ic_launcher_foreground.png"), await adaptiveForeground(scale));
+    write(join(folder, "ic_launcher_foreground.png"), await adaptiveLayer(MASKABLE_ICON, scale));
+    write(join(folder, "ic_launcher_monochrome.png"), await adaptiveLayer(monochrome, scale));
   }
   const colour = await edgeColour();
   write(

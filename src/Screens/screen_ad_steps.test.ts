@@ -13,7 +13,10 @@ import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log
 import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import { adCounter } from "../Utils/ad_counter";
-import { adUnits, sampleAdUnits } from "../Utils/app_settings";
+import { adUnits } from "../Utils/app_settings";
+
+/** Google's sample banner, the names' and quotes' banner unless a setting names another. */
+const sampleScreenBanner = "ca-app-pub-3940256099942544/9214589741";
 import { resultOrigin } from "../Utils/result_origin";
 import { CalculateController } from "./calculate_view/calculate_controller";
 import { HistoryController } from "./history_view/history_controller";
@@ -94,7 +97,7 @@ describe("the name-entry controller's start", () => {
   it("asks for its banner, its native ad, its interstitial and one app-open ad, in that order", () => {
     startMain();
     expect(requests()).toEqual([
-      { format: "banner", unitId: sampleAdUnits.banner },
+      { format: "banner", unitId: sampleScreenBanner },
       { format: "native", unitId: adUnits.native },
       { format: "interstitial", unitId: adUnits.interstitial },
       { format: "appOpen", unitId: "ca-app-pub-3940256099942544/9257395921" },
@@ -146,16 +149,16 @@ describe("the other four controllers' start", () => {
     },
   );
 
-  it("the result screen's banner is the app's own unit; the quotes screen's the sample one", () => {
+  it("the result screen's banner is its own unit; the quotes screen's the names' one", () => {
     startMain();
     container.put(new CalculateController());
     container.put(new ShareController());
     container.put(new SmsController());
     const banners = requests().filter((r) => r.format === "banner");
     expect(banners.map((r) => r.unitId)).toEqual([
-      sampleAdUnits.banner,
+      sampleScreenBanner,
       adUnits.banner,
-      sampleAdUnits.banner,
+      sampleScreenBanner,
     ]);
   });
 });

@@ -1,6 +1,8 @@
 // Values that identify the app's own accounts and pages. They are fixed when the app is built; each
 // one can be replaced at build time through the VITE_* variable named beside it.
 
+import adUnitSettings from "./ad_units.json";
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -25,17 +27,57 @@ export const storeWebPage = setting(
   `https://play.google.com/store/apps/details?id=${packageId}`,
 );
 
-/** The app's own ad units. */
-export const adUnits = {
-  interstitial: setting(env.VITE_AD_UNIT_INTERSTITIAL, "ca-app-pub-7346215090813375/4417368101"),
-  native: setting(env.VITE_AD_UNIT_NATIVE, "ca-app-pub-7346215090813375/2893046170"),
-  banner: setting(env.VITE_AD_UNIT_BANNER, "ca-app-pub-7346215090813375/7164921582"),
-  splashAppOpen: setting(env.VITE_AD_UNIT_APP_OPEN, "ca-app-pub-7346215090813375/5637850937"),
+/** The ad slots of the app, each with the variable that sets its unit and Google's sample unit. */
+type AdSlot = keyof typeof adUnitSettings;
+
+function adUnitsOf(pick: (slot: AdSlot) => string): Readonly<Record<AdSlot, string>> {
+  const slots = Object.keys(adUnitSettings) as AdSlot[];
+  return Object.fromEntries(slots.map((slot) => [slot, pick(slot)])) as Record<AdSlot, string>;
+}
+
+/**
+ * Google's published sample units, which serve test ads only: the unit of every slot that has no
+ * setting, and of every slot in a debug build of the Android app.
+ */
+export const sampleAdUnits = adUnitsOf((slot) => adUnitSettings[slot].sample);
+
+/**
+ * The unit of each ad slot: the result screen's banner (`banner`), the name-entry and quotes
+ * screens' banner (`screenBanner`), the dialogs' banner, the splash screen's app-open ad and the one
+ * requested as the names open (`appOpen`), the screens' interstitial and native ad.
+ */
+export const adUnits = adUnitsOf((slot) =>
+  setting(env[adUnitSettings[slot].variable] as string | undefined, sampleAdUnits[slot]),
+);
+
+/** The sample unit of the slot that `unitId` serves; a unit of no slot is left as it is. */
+export function sampleUnitFor(unitId: string): string {
+  const slot = (Object.keys(adUnits) as AdSlot[]).find((name) => adUnits[name] === unitId);
+  return slot === undefined ? unitId : sampleAdUnits[slot];
+}
+
+/**
+ * The Google Publisher Tag ad unit paths of the web build ("/network code/unit…"), one per format.
+ * With none set the web build has no ad network: every ad is a "no fill". A format left unset
+ * answers "no fill" alone.
+ */
+export const webAdUnits = {
+  banner: env.VITE_GPT_AD_UNIT_BANNER || undefined,
+  native: env.VITE_GPT_AD_UNIT_NATIVE || undefined,
+  interstitial: env.VITE_GPT_AD_UNIT_INTERSTITIAL || undefined,
+  appOpen: env.VITE_GPT_AD_UNIT_APP_OPEN || undefined,
 } as const;
 
-/** Google's published sample units, used as they stand where the app asks for them. */
-export const sampleAdUnits = {
-  banner: "ca-app-pub-3940256099942544/9214589741",
-  dialogBanner: "ca-app-pub-3940256099942544/6300978111",
-  appOpen: "ca-app-pub-3940256099942544/9257395921",
+/**
+ * For checking the consent form in a debug build of the Android app (a release ignores them): the
+ * region Google's consent SDK takes the phone to be in ("EEA", "US", "OTHER"; unset, the phone's
+ * own), and the hashed ids of the test devices it does that for, comma-separated (the SDK writes
+ * a phone's id to its log on the first consent request).
+ */
+export const consentTesting = {
+  region: env.VITE_ADMOB_TEST_REGION?.trim().toUpperCase() ?? "",
+  devices: (env.VITE_ADMOB_TEST_DEVICE_IDS ?? "")
+    .split(",")
+    .map((id) => id.trim())
+    .filter((id) => id !== ""),
 } as const;

@@ -3,7 +3,7 @@ import { defaultAdSettings, type AdFillMode } from "../Platform/ads/ad_settings"
 import { setAdService } from "../Platform/ads/current_ad_service";
 import { createSimulatedAdNetwork } from "../Platform/ads/simulated_ad_network";
 import { captureDebugLog, type DebugLogCapture } from "../Platform/ads/debug_log_capture";
-import { sampleAdUnits } from "../Utils/app_settings";
+import { adUnits } from "../Utils/app_settings";
 import { AppOpenAdManager } from "./AppOpenAdManager";
 
 let debugLog: DebugLogCapture;
@@ -26,7 +26,7 @@ describe("AppOpenAdManager", () => {
     "requests one app-open ad of Google's sample unit (%s) and logs only a failure",
     async (mode, lines) => {
       setAdService(createSimulatedAdNetwork({ ...defaultAdSettings, mode }));
-      new AppOpenAdManager(sampleAdUnits.appOpen).loadAd();
+      new AppOpenAdManager(adUnits.appOpen).loadAd();
       await vi.advanceTimersByTimeAsync(defaultAdSettings.delays.appOpen);
 
       expect(debugLog.requests()).toEqual([

@@ -5,8 +5,10 @@
 
 import { launcher, type LaunchMode } from "../Platform/launcher";
 import { errorText, log } from "../Platform/log";
+import { privacyChoices } from "../Platform/privacy_choices";
 import { sharer, shareTextLine, type ShareTextRequest } from "../Platform/share";
 import { privacyPolicyUrl, storeLink, storeWebPage, supportPageUrl } from "../Utils/app_settings";
+import { askPrivacyChoice } from "./privacy_dialog";
 import { showLinkCopied, showTextToCopy } from "./share_notice";
 import { playTapSound } from "./tap_sound";
 
@@ -51,10 +53,24 @@ function launchPrivacyPolicy(): Promise<void> {
   return openLinkOrLog(privacyPolicyUrl, "externalApplication");
 }
 
-/** Privacy button: tap sound, then the privacy policy page in the browser. */
+/** The choice of the privacy page or the ad consent choices, and then the one chosen. */
+async function offerPrivacyChoice(): Promise<void> {
+  const choice = await askPrivacyChoice();
+  if (choice === "policy") await launchPrivacyPolicy();
+  if (choice === "choices") {
+    await privacyChoices()
+      .show()
+      .catch((error: unknown) => log(`Privacy choices failed to show: ${errorText(error)}`));
+  }
+}
+
+/**
+ * Privacy button: tap sound, then the privacy policy page in the browser; where the user's region
+ * requires a way back to the ad consent choices, first a choice of the page or those choices.
+ */
 export function openPrivacyPolicy(): void {
   void playTapSound();
-  void launchPrivacyPolicy();
+  void (privacyChoices().required.value ? offerPrivacyChoice() : launchPrivacyPolicy());
 }
 
 /**

@@ -48,11 +48,14 @@ describe("LoadAdsWidget", () => {
     expect(debugLog.lines).toEqual(["BannerAd(ca-app-pub-3940256099942544/6300978111) loaded."]);
   });
 
-  it("logs a failed load and keeps its box empty", async () => {
+  it("logs a failed load and keeps its box empty, no longer named as an ad", async () => {
     useNetwork("none");
     act(() => render(<LoadAdsWidget />, host));
     await answerLoads();
-    expect(boxes()[0]?.textContent).toBe("");
+    expect(boxes()).toHaveLength(0);
+    const blank = host.querySelector<HTMLElement>('[aria-hidden="true"]');
+    expect(blank?.style.width).toBe("320px");
+    expect(blank?.textContent).toBe("");
     expect(debugLog.lines).toEqual([
       "BannerAd failed to load: LoadAdError(code: 3, message: No fill.)",
     ]);

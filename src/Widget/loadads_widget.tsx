@@ -5,12 +5,12 @@ import { standardBannerSize, type BannerAd } from "../Platform/ads/ad_service";
 import { BannerAdView } from "../Platform/ads/banner_ad_view";
 import { adService } from "../Platform/ads/current_ad_service";
 import { errorText, log } from "../Platform/log";
-import { sampleAdUnits } from "../Utils/app_settings";
+import { adUnits } from "../Utils/app_settings";
 import { w } from "../Utils/app_sizer";
 
-function createDialogBanner(onLoaded: () => void): BannerAd {
+function createDialogBanner(onLoaded: () => void, onFailed: () => void): BannerAd {
   return adService().createBannerAd({
-    unitId: sampleAdUnits.dialogBanner,
+    unitId: adUnits.dialogBanner,
     size: standardBannerSize,
     listener: {
       onLoaded: (ad) => {
@@ -20,6 +20,7 @@ function createDialogBanner(onLoaded: () => void): BannerAd {
       onFailedToLoad: (ad, error) => {
         log(`BannerAd failed to load: ${errorText(error)}`);
         ad.dispose();
+        onFailed();
       },
       onOpened: () => {},
       onClosed: () => {},
@@ -40,11 +41,18 @@ export function LoadAdsWidget() {
 }
 
 /**
- * The banner is released when the dialog closes: nothing else can show it again.
+ * The banner is released when the dialog closes: nothing else can show it again. A box whose load
+ * failed stays, blank, but is no longer announced as an ad.
  */
 function DialogBanner() {
   const [, setLoadedCount] = useState(0);
-  const [banner] = useState(() => createDialogBanner(() => setLoadedCount((n) => n + 1)));
+  const [failed, setFailed] = useState(false);
+  const [banner] = useState(() =>
+    createDialogBanner(
+      () => setLoadedCount((n) => n + 1),
+      () => setFailed(true),
+    ),
+  );
   useEffect(() => {
     banner.load();
     return () => banner.dispose();
@@ -59,7 +67,7 @@ function DialogBanner() {
         paddingRight: "env(safe-area-inset-right)",
       }}
     >
-      <BannerAdView ad={banner} />
+      <BannerAdView ad={banner} hidden={failed} />
     </div>
   );
 }

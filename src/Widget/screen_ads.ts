@@ -149,6 +149,7 @@ export function loadScreenBanner(holder: BannerHolder): BannerAd {
 export function loadScreenNativeAd(requester: NativeAdRequester): NativeAd {
   const nativeAd = adService().createNativeAd({
     unitId: requester.nativeAdUnitId,
+    size: { width: w(100), height: nativeAdHeight },
     templateStyle: appNativeTemplateStyle,
     listener: {
       onLoaded: (ad) => {
@@ -165,7 +166,10 @@ export function loadScreenNativeAd(requester: NativeAdRequester): NativeAd {
   return nativeAd;
 }
 
+/** The native slot's height at the screen width its controller starts on, in CSS px. */
+const nativeAdHeight = 91;
+
 /** Native slot height per unit of screen width, for a slot 91 px high at today's screen width. */
 export function nativeAdHeightRatioNow(): number {
-  return 91 / w(100);
+  return nativeAdHeight / w(100);
 }

@@ -51,29 +51,38 @@ const DEFS =
   ) +
   blurFilter("shadow", 8);
 
-/** The heart and arrow, centred on (cx, cy); `scale` 1 makes the heart 300 units wide. */
-function motif(cx, cy, scale) {
-  const p = (x, y) => `${round(cx + x * scale)} ${round(cy + y * scale)}`;
-  const w = 300 * scale;
-  // The arrow runs from the lower left to the upper right; its shaft hides behind the heart.
+/** A point of the motif centred on (cx, cy) at `scale`, as SVG path coordinates. */
+const at = (cx, cy, scale) => (x, y) => `${round(cx + x * scale)} ${round(cy + y * scale)}`;
+
+/**
+ * The arrow, from the lower left to the upper right (its shaft hides behind the heart), in the
+ * paints given: `shaft` for the shaft and head, `feather` for the fletching.
+ */
+function arrow(cx, cy, scale, { shaft, feather }) {
+  const p = at(cx, cy, scale);
   const tail = [-170, 120];
   const head = [172, -124];
-  const arrow =
-    `<path d="M${p(...tail)}L${p(head[0] - 20, head[1] + 16)}" stroke="url(#gold)" ` +
+  return (
+    `<path d="M${p(...tail)}L${p(head[0] - 20, head[1] + 16)}" stroke="${shaft}" ` +
     `stroke-width="${round(11 * scale)}" stroke-linecap="round"/>` +
     `<path d="M${p(head[0], head[1])}L${p(head[0] - 48, head[1] + 10)}L${p(head[0] - 12, head[1] + 46)}Z" ` +
-    `fill="url(#gold)" stroke="url(#gold)" stroke-width="${round(6 * scale)}" stroke-linejoin="round"/>` +
+    `fill="${shaft}" stroke="${shaft}" stroke-width="${round(6 * scale)}" stroke-linejoin="round"/>` +
     [0, 26, 52]
       .map(
         (o) =>
           `<path d="M${p(tail[0] + o, tail[1] - o * 0.74)}l${round(-18 * scale)} ${round(-38 * scale)}` +
           `M${p(tail[0] + o, tail[1] - o * 0.74)}l${round(38 * scale)} ${round(14 * scale)}" ` +
-          `stroke="#ffe6f0" stroke-width="${round(9 * scale)}" stroke-linecap="round"/>`,
+          `stroke="${feather}" stroke-width="${round(9 * scale)}" stroke-linecap="round"/>`,
       )
-      .join("");
-  const heart = heartPath(cx, cy + 6 * scale, w, -8);
+      .join("")
+  );
+}
+
+/** The heart and arrow, centred on (cx, cy); `scale` 1 makes the heart 300 units wide. */
+function motif(cx, cy, scale) {
+  const heart = heartPath(cx, cy + 6 * scale, 300 * scale, -8);
   return (
-    arrow +
+    arrow(cx, cy, scale, { shaft: "url(#gold)", feather: "#ffe6f0" }) +
     `<path d="${heart}" fill="#3a0318" opacity="0.5" transform="translate(0 ${round(8 * scale)})" filter="url(#shadow)"/>` +
     `<path d="${heart}" fill="url(#flesh)"/>` +
     `<path d="${heart}" fill="none" stroke="#ffc0cf" stroke-opacity="0.6" stroke-width="${round(3 * scale)}"/>` +
@@ -117,6 +126,18 @@ export function maskableIconSvg() {
   const body =
     sky((attrs) => `<rect width="${S}" height="${S}" ${attrs}/>`) + motif(256, 262, 0.74);
   return svgDocument(S, S, body, DEFS);
+}
+
+/**
+ * The themed-icon layer of the Android launcher icon: the maskable icon's heart and arrow in one
+ * colour on nothing, the same size and place, which the launcher tints to the phone's theme.
+ */
+export function monochromeIconSvg() {
+  const [cx, cy, scale] = [256, 262, 0.74];
+  const body =
+    arrow(cx, cy, scale, { shaft: "#fff", feather: "#fff" }) +
+    `<path d="${heartPath(cx, cy + 6 * scale, 300 * scale, -8)}" fill="#fff"/>`;
+  return svgDocument(S, S, body, "");
 }
 
 /** The tab icon: the same tile, light enough to stay a vector file. */

@@ -57,6 +57,11 @@ export interface BannerAdOptions {
 export interface BannerAd {
   readonly unitId: string;
   readonly size: AdSize;
+  /**
+   * Set by a network that renders into the page's own box: the screen draws the box, hidden,
+   * while the ad loads, and shows it once loaded.
+   */
+  readonly drawsWhileLoading?: boolean;
   /** Starts a request and returns at once; the listener hears how it ended. */
   load(): void;
   /** Drops the ad: a pending load never calls back and the ad draws nothing. */
@@ -73,12 +78,16 @@ export interface NativeAdListener {
 
 export interface NativeAdOptions {
   readonly unitId: string;
+  /** The slot the screen shows it in, for networks that fill a slot of a fixed size. */
+  readonly size: AdSize;
   readonly templateStyle: NativeTemplateStyle;
   readonly listener: NativeAdListener;
 }
 
 export interface NativeAd {
   readonly unitId: string;
+  /** As for a banner. */
+  readonly drawsWhileLoading?: boolean;
   /** Starts a request and returns at once; the listener hears how it ended. */
   load(): void;
   /** Drops the ad: a pending load never calls back and the ad draws nothing. */

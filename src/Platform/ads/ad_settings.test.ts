@@ -10,7 +10,6 @@ function delays(
 
 describe("readAdSettings", () => {
   it.each<[string, AdFillMode, Record<AdFormat, number>]>([
-    ["", "fill", delays(1000)],
     ["?ads=fill", "fill", delays(1000)],
     ["?ads=none", "none", delays(1000)],
     ["?ads=failshow", "failshow", delays(1000)],
@@ -34,4 +33,11 @@ describe("readAdSettings", () => {
   ])("%j gives %s with its delays", (search, mode, expectedDelays) => {
     expect(readAdSettings(search)).toEqual({ mode, delays: expectedDelays });
   });
+
+  it.each(["", "?", "?lang=en", "?adsdelay=5&AdDelay=5"])(
+    "%j asks for no simulated network",
+    (search) => {
+      expect(readAdSettings(search)).toBeUndefined();
+    },
+  );
 });

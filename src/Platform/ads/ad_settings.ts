@@ -1,7 +1,9 @@
-// How the simulated ad network behaves is chosen in the address of the page, so an end-to-end test
-// can open the app with, say, `?ads=none&adDelay=0` and get the same ads on every run:
+// The simulated ad network is a tool for development and the tests: a page gets it only when its
+// address asks for it, and how it behaves is chosen there too, so an end-to-end test can open the
+// app with, say, `?ads=none&adDelay=0` and get the same ads on every run. Without any of these in
+// the address the app uses its real ad network, or none.
 //
-//   ads=fill       every load succeeds (the default)
+//   ads=fill       every load succeeds (also when only a delay is given)
 //   ads=none       every load fails with "No fill."
 //   ads=failshow   loads succeed, but no app-open or interstitial ad can be shown
 //   adDelay=N      every load takes N ms (default 1000)
@@ -50,9 +52,15 @@ function readDelay(value: string | null, fallback: number): number {
   return value !== null && /^\d+$/.test(value) ? Number(value) : fallback;
 }
 
-/** Reads the settings from a query string such as `location.search`. */
-export function readAdSettings(search: string): AdSettings {
+const addressParams = ["ads", "adDelay", ...Object.values(formatDelayParams)];
+
+/**
+ * Reads the settings from a query string such as `location.search`: undefined when it names none
+ * of them, which leaves the simulated network out.
+ */
+export function readAdSettings(search: string): AdSettings | undefined {
   const params = new URLSearchParams(search);
+  if (!addressParams.some((name) => params.has(name))) return undefined;
   const delay = readDelay(params.get("adDelay"), defaultDelayMs);
   const delayOf = (format: AdFormat) => readDelay(params.get(formatDelayParams[format]), delay);
   return {

@@ -101,6 +101,7 @@ describe("NativeAdView", () => {
   it("draws the small template at the given height in the requested text styles", async () => {
     const native = service.createNativeAd({
       unitId: "native/1",
+      size: { width: 360, height: 91 },
       templateStyle: appNativeTemplateStyle,
       listener: { onLoaded: () => {}, onFailedToLoad: () => {} },
     });

@@ -5,14 +5,19 @@ import type { BannerAd } from "./ad_service";
 
 interface BannerAdViewProps {
   readonly ad: BannerAd;
+  /** Laid out but unseen and out of reach: the box of an ad still loading into it. */
+  readonly hidden?: boolean;
 }
 
-export function BannerAdView({ ad }: BannerAdViewProps) {
+export function BannerAdView({ ad, hidden = false }: BannerAdViewProps) {
   return (
     <div
-      role="region"
-      aria-label="Advertisement"
+      role={hidden ? undefined : "region"}
+      aria-label={hidden ? undefined : "Advertisement"}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
       style={{
+        visibility: hidden ? "hidden" : undefined,
         flex: "none",
         width: `${ad.size.width}px`,
         height: `${ad.size.height}px`,

@@ -56,6 +56,7 @@ const startLoad: Record<AdFormat, (service: AdService, unitId: string) => LoadPr
     const probe = { loaded: vi.fn(), failed: vi.fn() };
     const native = service.createNativeAd({
       unitId,
+      size: { width: 360, height: 91 },
       templateStyle: { templateType: "small" },
       listener: { onLoaded: probe.loaded, onFailedToLoad: (_ad, error) => probe.failed(error) },
     });

@@ -9,6 +9,7 @@ import type {
   AdMobError,
   AdMobInitializationOptions,
   AdmobConsentInfo,
+  AdmobConsentRequestOptions,
   AdOptions,
   BannerAdOptions,
   BannerAdPluginEvents,
@@ -22,14 +23,22 @@ export type AdMobEventName = `${BannerAdPluginEvents}` | `${InterstitialAdPlugin
 /** What an event carries: an error, the banner's new size, the loaded unit, or nothing. */
 export type AdMobEventInfo = Partial<AdMobError & AdMobBannerSize & AdLoadInfo> | undefined;
 
-/** What the app reads of the SDK's consent state: whether consent is required, whether ads may be asked for. */
-export type ConsentState = Pick<AdmobConsentInfo, "status" | "canRequestAds">;
+/**
+ * What the app reads of the SDK's consent state: whether consent is required, whether ads may be
+ * asked for, and whether the app must offer the privacy options (absent from older answers).
+ */
+export type ConsentState = Pick<AdmobConsentInfo, "status" | "canRequestAds"> & {
+  /** "REQUIRED", "NOT_REQUIRED" or "UNKNOWN". */
+  readonly privacyOptionsRequirementStatus?: string;
+};
 
 export interface AdMobPort {
   initialize(options?: AdMobInitializationOptions): Promise<void>;
-  requestConsentInfo(): Promise<ConsentState>;
+  requestConsentInfo(options?: AdmobConsentRequestOptions): Promise<ConsentState>;
   /** Shows the consent form if the region requires it and the user has not answered yet. */
   showConsentForm(): Promise<ConsentState>;
+  /** Shows the consent choices again, for the user to change them. */
+  showPrivacyOptionsForm(): Promise<void>;
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo>;
   showInterstitial(): Promise<void>;
   showBanner(options: BannerAdOptions): Promise<void>;

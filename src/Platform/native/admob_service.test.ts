@@ -325,6 +325,7 @@ describe("formats the plugin does not serve", () => {
     const listener = { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
     const nativeAd = service.createNativeAd({
       unitId: "ca-app-pub-1111111111111111/3333333333",
+      size: { width: 360, height: 91 },
       templateStyle: appNativeTemplateStyle,
       listener,
     });

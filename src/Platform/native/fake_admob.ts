@@ -6,6 +6,7 @@
 import {
   AdmobConsentStatus,
   type AdLoadInfo,
+  type AdmobConsentRequestOptions,
   type AdOptions,
   type BannerAdOptions,
 } from "@capacitor-community/admob";
@@ -32,8 +33,12 @@ export class FakeAdMob implements AdMobPort {
     this.calls.push("initialize");
   }
 
-  async requestConsentInfo() {
+  /** The options of each consent request, in order. */
+  readonly consentRequests: (AdmobConsentRequestOptions | undefined)[] = [];
+
+  async requestConsentInfo(options?: AdmobConsentRequestOptions) {
     this.calls.push("requestConsentInfo");
+    this.consentRequests.push(options);
     if (this.consentInfo instanceof Error) throw this.consentInfo;
     return this.consentInfo;
   }
@@ -41,6 +46,10 @@ export class FakeAdMob implements AdMobPort {
   showConsentForm() {
     this.calls.push("showConsentForm");
     return this.consentForm();
+  }
+
+  async showPrivacyOptionsForm() {
+    this.calls.push("showPrivacyOptionsForm");
   }
 
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {

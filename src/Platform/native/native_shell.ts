@@ -6,6 +6,8 @@ import type { HistoryPort } from "../../Core/navigator";
 
 interface CapacitorBridge {
   isNativePlatform?: () => boolean;
+  /** Set by the shell: true in a debug build of the app. */
+  DEBUG?: boolean;
 }
 
 declare global {
@@ -17,6 +19,11 @@ declare global {
 /** True inside the Android app, false in a browser (where no bridge is defined). */
 export function isNativeShell(scope: { Capacitor?: CapacitorBridge } = window): boolean {
   return scope.Capacitor?.isNativePlatform?.() === true;
+}
+
+/** True inside a debug build of the Android app. */
+export function isDebugShell(scope: { Capacitor?: CapacitorBridge } = window): boolean {
+  return isNativeShell(scope) && scope.Capacitor?.DEBUG === true;
 }
 
 /** What start-up takes from the shell: its history, and its services to put in place. */

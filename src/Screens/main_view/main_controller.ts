@@ -6,7 +6,7 @@ import { DbUpdateModel } from "../../Model/history_model";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
-import { adUnits, sampleAdUnits } from "../../Utils/app_settings";
+import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
 import { AppOpenAdManager } from "../../Widget/AppOpenAdManager";
 import {
@@ -36,7 +36,7 @@ export class MainController extends Controller {
   interstitialAd: FullScreenAd | undefined = undefined;
   readonly nativeAdUnitId = adUnits.native;
   readonly isNativeAdLoaded = signal(false);
-  readonly bannerAdUnitId = sampleAdUnits.banner;
+  readonly bannerAdUnitId = adUnits.screenBanner;
   bannerAd: BannerAd | undefined = undefined;
   readonly isBannerAdLoaded = signal(false);
 
@@ -45,7 +45,7 @@ export class MainController extends Controller {
     this._loadBannerAd();
     this._loadAd();
     interstitialCounterStep(this);
-    new AppOpenAdManager(sampleAdUnits.appOpen).loadAd();
+    new AppOpenAdManager(adUnits.appOpen).loadAd();
   }
 
   override onClose(): void {

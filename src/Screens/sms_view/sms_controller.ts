@@ -4,7 +4,7 @@ import { Controller } from "../../Core/controller";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
-import { adUnits, sampleAdUnits } from "../../Utils/app_settings";
+import { adUnits } from "../../Utils/app_settings";
 import {
   interstitialCounterStep,
   loadInterstitialAd,
@@ -27,7 +27,7 @@ export class SmsController extends Controller {
   interstitialAd: FullScreenAd | undefined = undefined;
   readonly nativeAdUnitId = adUnits.native;
   readonly isNativeAdLoaded = signal(false);
-  readonly bannerAdUnitId = sampleAdUnits.banner;
+  readonly bannerAdUnitId = adUnits.screenBanner;
   bannerAd: BannerAd | undefined = undefined;
   readonly isBannerAdLoaded = signal(false);
 
