@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
+  debugLines,
   expectTopRoute,
   openMain,
   reopenMain,
@@ -386,5 +387,51 @@ test.describe("the share button", () => {
     // Once the share is over, the button shares again.
     await share.tap();
     await expect.poll(() => sharedFileCount(page)).toBe(2);
+  });
+});
+
+test.describe("share card on a page that no offline worker serves", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("a picture encoder whose file is gone from the server leaves the page to encode: one picture per share, and the app stays where it is", async ({
+    page,
+  }) => {
+    // A tab opened before a new version was deployed: the encoder's file of its version is gone.
+    let refused = 0;
+    await page.route(/png_encoder\.worker[^/]*\.js/, (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    await stubShareSheet(page);
+    await openMain(page);
+    const score = await runCalculation(page, "Romeo", "Juliet");
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Start" }), "/share");
+
+    const share = topScreen(page).getByRole("button", { name: "Share result" });
+    await share.tap();
+    await expect.poll(() => sharedFileCount(page)).toBe(1);
+    const picture = await page.evaluate(async () => {
+      const shared = window.__sheetFiles?.[0];
+      if (!shared) throw new Error("nothing was shared");
+      const bitmap = await createImageBitmap(shared);
+      return { name: shared.name, width: bitmap.width, height: bitmap.height };
+    });
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    expect(picture).toEqual({
+      name: "love_result.png",
+      width: viewport.width * 3,
+      height: viewport.height * 3,
+    });
+    expect(refused).toBeGreaterThan(0);
+    const lines = await debugLines(page);
+    expect(lines.filter((line) => line.startsWith("Error sharing screenshot"))).toEqual([]);
+
+    // The next share goes straight to the page's encoder, and leaving the card reloads nothing.
+    await share.tap();
+    await expect.poll(() => sharedFileCount(page)).toBe(2);
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
+    await expect(topScreen(page).getByText(`${score}%`, { exact: true })).toBeVisible();
+    expect(refused).toBe(1);
   });
 });
