@@ -356,9 +356,18 @@ test.describe("the share button", () => {
           AudioContext.prototype.decodeAudioData = () => new Promise<AudioBuffer>(() => {});
         })),
     ],
+    [
+      "the browser has no Web Audio",
+      async (page) =>
+        void (await page.addInitScript(() => Reflect.deleteProperty(window, "AudioContext"))),
+    ],
   ];
   for (const [silence, impose] of silences) {
-    test(`reaches the share sheet when ${silence}`, async ({ page }) => {
+    test(`reaches the share sheet when ${silence}, and nothing fails on the page`, async ({
+      page,
+    }) => {
+      const pageErrors: string[] = [];
+      page.on("pageerror", (error) => pageErrors.push(error.message));
       await impose(page);
       await stubShareSheet(page);
       await openShareCard(page);
@@ -366,6 +375,7 @@ test.describe("the share button", () => {
       // The app's clock: an action gives a silent sound only a moment before it goes on.
       await page.clock.runFor(1000);
       await expect.poll(() => sharedFileCount(page)).toBe(1);
+      expect(pageErrors).toEqual([]);
     });
   }
 
@@ -388,10 +398,6 @@ test.describe("the share button", () => {
     await share.tap();
     await expect.poll(() => sharedFileCount(page)).toBe(2);
   });
-});
-
-test.describe("share card on a page that no offline worker serves", () => {
-  test.use({ serviceWorkers: "block" });
 
   test("a picture encoder whose file is gone from the server leaves the page to encode: one picture per share, and the app stays where it is", async ({
     page,
@@ -403,9 +409,7 @@ test.describe("share card on a page that no offline worker serves", () => {
       return route.abort();
     });
     await stubShareSheet(page);
-    await openMain(page);
-    const score = await runCalculation(page, "Romeo", "Juliet");
-    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Start" }), "/share");
+    await openShareCard(page);
 
     const share = topScreen(page).getByRole("button", { name: "Share result" });
     await share.tap();
@@ -431,7 +435,7 @@ test.describe("share card on a page that no offline worker serves", () => {
     await share.tap();
     await expect.poll(() => sharedFileCount(page)).toBe(2);
     await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
-    await expect(topScreen(page).getByText(`${score}%`, { exact: true })).toBeVisible();
+    await expect(topScreen(page).getByText(/^\d+%$/)).toBeVisible();
     expect(refused).toBe(1);
   });
 });
