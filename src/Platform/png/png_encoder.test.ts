@@ -71,12 +71,12 @@ describe("the PNG encoding worker", () => {
     expect(logLines()).toEqual([]);
   });
 
-  it.each<[Behaviour, RegExp]>([
-    ["failsToStart", /PNG encoder did not start/],
-    ["cannotEncode", /no 2D canvas in the encoder/],
+  it.each<[string, Behaviour, RegExp]>([
+    ["cannot start", "failsToStart", /PNG encoder did not start/],
+    ["cannot encode", "cannotEncode", /no 2D canvas in the encoder/],
   ])(
     "that %s fails what waits for it and is left for good, with one line in the log",
-    async (behaviour, failure) => {
+    async (_, behaviour, failure) => {
       const started = fakeWorkers(behaviour);
       const encoder = await freshEncoder();
       await expect(encoder.encodeOffThread(canvas())).rejects.toThrow(failure);
