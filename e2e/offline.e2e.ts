@@ -1,12 +1,5 @@
 import { chromium, expect, test, type Page } from "@playwright/test";
-import {
-  debugLines,
-  expectTopRoute,
-  openApp,
-  openMain,
-  settle,
-  topScreen,
-} from "./support";
+import { debugLines, expectTopRoute, openApp, openMain, settle, topScreen } from "./support";
 
 /** Waits until the service worker is active, which it becomes only once its precache is complete. */
 async function waitForOfflineReady(page: Page): Promise<void> {
