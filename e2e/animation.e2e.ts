@@ -51,16 +51,41 @@ test("the name screen's animation draws, holds still while the history covers it
   await expect.poll(async () => (await mainAnimation(page).screenshot()).equals(back)).toBe(false);
 });
 
-test("where a worker cannot draw on the page's canvas, the page draws the animation itself, as SVG", async ({
-  page,
-}) => {
+const pageDrawn: [string, (page: Page) => Promise<unknown>][] = [
   // As in Safari before 16.4.
-  await page.addInitScript(() => Reflect.deleteProperty(window, "OffscreenCanvas"));
-  await openMain(page);
-  const animation = page.locator('[data-route="/main"] .lottie-view');
-  await expect(animation.locator("svg")).toHaveCount(1);
-  await expect(animation.locator("canvas")).toHaveCount(0);
-  const before = await animation.innerHTML();
-  await page.clock.runFor(1000);
-  expect(await animation.innerHTML()).not.toBe(before);
+  [
+    "where a worker cannot draw on the page's canvas",
+    (page) => page.addInitScript(() => Reflect.deleteProperty(window, "OffscreenCanvas")),
+  ],
+  // WebKit could, but its page crashes while the worker draws.
+  [
+    "in WebKit",
+    (page) =>
+      page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, "vendor", {
+          configurable: true,
+          get: () => "Apple Computer, Inc.",
+        }),
+      ),
+  ],
+  [
+    "where the worker's player cannot be fetched",
+    (page) => page.route(/lottie_worker[^/]*\.js/, (route) => route.abort()),
+  ],
+];
+test.describe("the SVG player", () => {
+  // No offline worker, which would serve the player's file from its cache past the test's routes.
+  test.use({ serviceWorkers: "block" });
+  for (const [where, impose] of pageDrawn) {
+    test(`${where}, the page draws the animation itself, as SVG`, async ({ page }) => {
+      await impose(page);
+      await openMain(page);
+      const animation = page.locator('[data-route="/main"] .lottie-view');
+      await expect(animation.locator("svg")).toHaveCount(1);
+      await expect(animation.locator("canvas")).toHaveCount(0);
+      const before = await animation.innerHTML();
+      await page.clock.runFor(1000);
+      expect(await animation.innerHTML()).not.toBe(before);
+    });
+  }
 });

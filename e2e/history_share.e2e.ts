@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
+  debugLines,
   expectTopRoute,
   openMain,
   reopenMain,
@@ -355,9 +356,18 @@ test.describe("the share button", () => {
           AudioContext.prototype.decodeAudioData = () => new Promise<AudioBuffer>(() => {});
         })),
     ],
+    [
+      "the browser has no Web Audio",
+      async (page) =>
+        void (await page.addInitScript(() => Reflect.deleteProperty(window, "AudioContext"))),
+    ],
   ];
   for (const [silence, impose] of silences) {
-    test(`reaches the share sheet when ${silence}`, async ({ page }) => {
+    test(`reaches the share sheet when ${silence}, and nothing fails on the page`, async ({
+      page,
+    }) => {
+      const pageErrors: string[] = [];
+      page.on("pageerror", (error) => pageErrors.push(error.message));
       await impose(page);
       await stubShareSheet(page);
       await openShareCard(page);
@@ -365,6 +375,7 @@ test.describe("the share button", () => {
       // The app's clock: an action gives a silent sound only a moment before it goes on.
       await page.clock.runFor(1000);
       await expect.poll(() => sharedFileCount(page)).toBe(1);
+      expect(pageErrors).toEqual([]);
     });
   }
 
@@ -386,5 +397,45 @@ test.describe("the share button", () => {
     // Once the share is over, the button shares again.
     await share.tap();
     await expect.poll(() => sharedFileCount(page)).toBe(2);
+  });
+
+  test("a picture encoder whose file is gone from the server leaves the page to encode: one picture per share, and the app stays where it is", async ({
+    page,
+  }) => {
+    // A tab opened before a new version was deployed: the encoder's file of its version is gone.
+    let refused = 0;
+    await page.route(/png_encoder\.worker[^/]*\.js/, (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    await stubShareSheet(page);
+    await openShareCard(page);
+
+    const share = topScreen(page).getByRole("button", { name: "Share result" });
+    await share.tap();
+    await expect.poll(() => sharedFileCount(page)).toBe(1);
+    const picture = await page.evaluate(async () => {
+      const shared = window.__sheetFiles?.[0];
+      if (!shared) throw new Error("nothing was shared");
+      const bitmap = await createImageBitmap(shared);
+      return { name: shared.name, width: bitmap.width, height: bitmap.height };
+    });
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    expect(picture).toEqual({
+      name: "love_result.png",
+      width: viewport.width * 3,
+      height: viewport.height * 3,
+    });
+    expect(refused).toBeGreaterThan(0);
+    const lines = await debugLines(page);
+    expect(lines.filter((line) => line.startsWith("Error sharing screenshot"))).toEqual([]);
+
+    // The next share goes straight to the page's encoder, and leaving the card reloads nothing.
+    await share.tap();
+    await expect.poll(() => sharedFileCount(page)).toBe(2);
+    await tapAndSettle(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
+    await expect(topScreen(page).getByText(/^\d+%$/)).toBeVisible();
+    expect(refused).toBe(1);
   });
 });

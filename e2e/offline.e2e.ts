@@ -1,14 +1,5 @@
 import { chromium, expect, test, type Page } from "@playwright/test";
-import {
-  expectTopRoute,
-  openApp,
-  openMain,
-  runCalculation,
-  settle,
-  sharedFileCount,
-  stubShareSheet,
-  topScreen,
-} from "./support";
+import { debugLines, expectTopRoute, openApp, openMain, settle, topScreen } from "./support";
 
 /** Waits until the service worker is active, which it becomes only once its precache is complete. */
 async function waitForOfflineReady(page: Page): Promise<void> {
@@ -104,10 +95,13 @@ test.describe("a chunk of code gone from the server after a deploy", () => {
   // The chunks must come from the network, as in a tab that no worker serves.
   test.use({ serviceWorkers: "block" });
 
-  /** From now on, fails the first `failures` requests of every script file, whatever the query. */
-  async function failLaterScripts(page: Page, failures: number): Promise<void> {
+  /**
+   * Fails the first `failures` requests of each of the animation players' files, whatever the
+   * query: the chunks the app loads once it has started.
+   */
+  async function failPlayerChunks(page: Page, failures: number): Promise<void> {
     const tries = new Map<string, number>();
-    await page.route("**/assets/*.js*", async (route) => {
+    await page.route(/\/assets\/lottie_(worker|light)[^/]*\.js/, async (route) => {
       const file = new URL(route.request().url()).pathname;
       const tried = (tries.get(file) ?? 0) + 1;
       tries.set(file, tried);
@@ -116,37 +110,24 @@ test.describe("a chunk of code gone from the server after a deploy", () => {
     });
   }
 
-  async function toShareCard(page: Page): Promise<void> {
-    await runCalculation(page, "Romeo", "Juliet");
-    await topScreen(page).getByRole("button", { name: "Start" }).tap();
-    await settle(page);
-    await expectTopRoute(page, "/share");
-  }
-
-  test("that fails once is fetched again, and the share goes through", async ({ page }) => {
-    await stubShareSheet(page);
+  test("that fails once is fetched again, and nothing reloads", async ({ page }) => {
+    await failPlayerChunks(page, 1);
+    // Through the splash screen: a screen change that would reload an outdated app.
     await openMain(page);
-    await failLaterScripts(page, 1);
-    await toShareCard(page);
-    await topScreen(page).getByRole("button", { name: "Share result" }).tap();
-    await expect.poll(() => sharedFileCount(page)).toBe(1);
+    await expect(page.locator('[data-route="/main"] .lottie-view canvas')).toHaveCount(1);
   });
 
   test("for good makes the next screen change reload the app", async ({ page }) => {
-    await stubShareSheet(page);
-    await openMain(page);
-    await failLaterScripts(page, Number.POSITIVE_INFINITY);
-    await toShareCard(page);
-    await topScreen(page).getByRole("button", { name: "Share result" }).tap();
-    await page.clock.runFor(1000);
-    await expect(topScreen(page).getByRole("button", { name: "Share result" })).not.toHaveAttribute(
-      "aria-busy",
-      "true",
-    );
-    expect(await sharedFileCount(page)).toBe(0);
+    await failPlayerChunks(page, Number.POSITIVE_INFINITY);
+    await openApp(page);
+    await expect
+      .poll(async () => (await debugLines(page)).some((line) => line.startsWith("Could not show")))
+      .toBe(true);
     // The server now has the new version's files; this page still knows only the old names.
-    await page.unroute("**/assets/*.js*");
-    await topScreen(page).getByRole("button", { name: "Back" }).tap();
+    await page.unroute(/lottie_/);
+    const reloaded = page.waitForEvent("load");
+    await page.clock.runFor(8000);
+    await reloaded;
     await expect(page.locator('[data-route="/splash"]')).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
   });

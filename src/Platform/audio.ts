@@ -70,10 +70,10 @@ async function fetchSound(name: string): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
-/** Where no sound can play (tests in Node). */
+/** Where no sound can play: a browser without Web Audio, and tests in Node. */
 export const silentAudio: AudioOut = { play: () => Promise.resolve() };
 
-let current: AudioOut = typeof window === "undefined" ? silentAudio : new WebAudioOut();
+let current: AudioOut = typeof AudioContext === "function" ? new WebAudioOut() : silentAudio;
 
 export function audio(): AudioOut {
   return current;

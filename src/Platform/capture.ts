@@ -3,7 +3,14 @@
 
 import { decodePicturesIn, picturesDecoded } from "./decoded_pictures";
 import { paintLayout } from "./layout_painter";
-import { encodeOffThread, encodeOnPage, encodesOffThread, warmUpEncoder } from "./png/png_encoder";
+import { errorText } from "./log";
+import {
+  encodeOffThread,
+  encodeOnPage,
+  encodesOffThread,
+  stopEncodingOffThread,
+  warmUpEncoder,
+} from "./png/png_encoder";
 
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
@@ -25,9 +32,7 @@ export const webCapturer: Capturer = {
     const box = element.getBoundingClientRect();
     const width = Math.round(box.width * pixelRatio);
     const height = Math.round(box.height * pixelRatio);
-    const png = await (encodesOffThread()
-      ? encodeOffThread(painted(new OffscreenCanvas(width, height), element, pixelRatio))
-      : encodeOnPage(painted(pageCanvas(width, height), element, pixelRatio)));
+    const png = await encodedPicture(element, pixelRatio, width, height);
     return new Uint8Array(await png.arrayBuffer());
   },
   prepare(element, pixelRatio) {
@@ -35,6 +40,26 @@ export const webCapturer: Capturer = {
     decodePicturesIn(element, pixelRatio);
   },
 };
+
+/**
+ * The element painted and encoded off the page's thread where that works, else on the page: a
+ * share never depends on a worker starting.
+ */
+async function encodedPicture(
+  element: HTMLElement,
+  scale: number,
+  width: number,
+  height: number,
+): Promise<Blob> {
+  if (encodesOffThread()) {
+    try {
+      return await encodeOffThread(painted(new OffscreenCanvas(width, height), element, scale));
+    } catch (error) {
+      stopEncodingOffThread(error instanceof Error ? error : new Error(errorText(error)));
+    }
+  }
+  return encodeOnPage(painted(pageCanvas(width, height), element, scale));
+}
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");

@@ -1,7 +1,7 @@
 // Code the app fetches the first time it is needed (the app itself after the first picture, the
-// share picture's encoder, the animation player). A tab opened before a new version was deployed
-// may find such a chunk gone from the server, and a poor connection may drop one. A failed load is tried once more. When that fails
-// too and the server says the file is gone, the tab runs a version no longer served: the app
+// animation player). A tab opened before a new version was deployed may find such a chunk gone
+// from the server, and a poor connection may drop one. A failed load is tried once more. When that
+// fails too and the server says the file is gone, the tab runs a version no longer served: the app
 // reloads at the next screen change, where a fresh start costs the user nothing on screen. Without
 // a network nothing is reloaded (the page could not come back); the next use simply tries again.
 
@@ -60,11 +60,6 @@ export async function loadChunk<T>(
       throw error;
     }
   }
-}
-
-/** Code the app needs other than a chunk (a worker's script) failed twice to load. */
-export async function noteMissingCode(address: string | undefined): Promise<void> {
-  if (await webChunkSource.isGone(address)) outdated = true;
 }
 
 /** At a screen change: reloads the app if a chunk could not be loaded. True when it did. */

@@ -1,7 +1,8 @@
-// The two ways an animation is drawn. Where the browser lets a worker draw on a canvas of the page,
+// The two ways an animation is drawn. Where a worker may safely draw on a canvas of the page,
 // lottie-web's worker build draws it there, off the page's own thread: a looping animation drawn
-// on the page holds up every tap on its screen by the time each of its frames takes. Elsewhere
-// (Safari before 16.4) the page draws it as SVG with the light player, as it always did.
+// on the page holds up every tap on its screen by the time each of its frames takes. Elsewhere the
+// page draws it as SVG with the light player: where the browser cannot hand a canvas to a worker
+// (Safari before 16.4), where the worker build fails to load, and in WebKit (see below).
 
 import type { AnimationItem } from "lottie-web";
 import type { WorkerAnimationItem } from "lottie-web/build/player/lottie_worker";
@@ -115,10 +116,53 @@ function onPage(lottie: PagePlayer): ShowAnimation {
   };
 }
 
-function workerCanDraw(): boolean {
-  return (
-    typeof OffscreenCanvas === "function" &&
-    "transferControlToOffscreen" in HTMLCanvasElement.prototype
+/** What the choice of player goes by; a test gives its own. */
+export interface PlayerPlace {
+  /** `navigator.vendor`: "Apple Computer, Inc." in every WebKit, whatever the browser around it. */
+  readonly vendor: string;
+  /** Tries handing a canvas to a worker; true when the browser can. */
+  readonly canvasTransfers: () => boolean;
+}
+
+/**
+ * WebKit's web process dies on an internal assertion in a worker thread, a few seconds after the
+ * worker build starts drawing on a transferred canvas (most openings in WebKitGTK 2.50, with the
+ * player alone as with the app), while the SVG player draws the same animations safely. A crash
+ * cannot be tried for, so this one choice goes by the engine.
+ */
+function isWebKit(place: PlayerPlace): boolean {
+  return place.vendor === "Apple Computer, Inc.";
+}
+
+export type PlayerKind = "worker" | "page";
+
+export function playerKind(place: PlayerPlace): PlayerKind {
+  if (isWebKit(place)) return "page";
+  return place.canvasTransfers() ? "worker" : "page";
+}
+
+/** A canvas of its own is handed over and dropped: nothing is left on the page. */
+function tryCanvasTransfer(): boolean {
+  if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function") return false;
+  try {
+    document.createElement("canvas").transferControlToOffscreen();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function pagePlayer(): Promise<ShowAnimation> {
+  return loadChunk(() => import("lottie-web/build/player/lottie_light")).then((module) =>
+    onPage(module.default),
+  );
+}
+
+function workerPlayer(): Promise<ShowAnimation> {
+  return loadChunk(() => import("lottie-web/build/player/lottie_worker")).then(
+    (module) => inWorker(module.default),
+    // The light player is far smaller, and may still come where the worker build did not.
+    () => pagePlayer(),
   );
 }
 
@@ -127,13 +171,9 @@ let player: Promise<ShowAnimation> | undefined;
 /** The player is the app's largest library, so it is fetched the first time an animation shows. */
 export function animationPlayer(): Promise<ShowAnimation> {
   player ??= afterFirstPaint().then(() =>
-    workerCanDraw()
-      ? loadChunk(() => import("lottie-web/build/player/lottie_worker")).then((module) =>
-          inWorker(module.default),
-        )
-      : loadChunk(() => import("lottie-web/build/player/lottie_light")).then((module) =>
-          onPage(module.default),
-        ),
+    playerKind({ vendor: navigator.vendor, canvasTransfers: tryCanvasTransfer }) === "worker"
+      ? workerPlayer()
+      : pagePlayer(),
   );
   // A failed fetch (offline before the first visit) may work next time.
   player.catch(() => (player = undefined));

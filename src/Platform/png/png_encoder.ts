@@ -1,7 +1,10 @@
 // Encodes canvases to PNG: in a worker of its own where the browser can draw in one, else on the
 // page. One worker serves the whole app; it starts when a screen says a picture may be wanted.
+// Once the worker has failed (its file missing, say, on a page that the offline worker does not
+// serve after a new version was deployed, or a browser that cannot encode in one), the page
+// encodes every later picture itself: the worker is not tried again.
 
-import { noteMissingCode } from "../code_chunks";
+import { log } from "../log";
 import type { EncodeReply, EncodeRequest } from "./png_messages";
 
 interface Pending {
@@ -10,9 +13,19 @@ interface Pending {
 }
 
 let worker: Worker | undefined;
+let workerFailed = false;
 const pending = new Map<number, Pending>();
 let nextId = 1;
-let failedStarts = 0;
+
+/** Leaves the worker for good; what waits for it fails with `error`. */
+export function stopEncodingOffThread(error: Error): void {
+  if (!workerFailed) log(`${error.message}: pictures are encoded on the page from now on`);
+  workerFailed = true;
+  worker?.terminate();
+  worker = undefined;
+  for (const waiting of pending.values()) waiting.reject(error);
+  pending.clear();
+}
 
 function encoderWorker(): Worker {
   if (worker) return worker;
@@ -21,28 +34,23 @@ function encoderWorker(): Worker {
     type: "module",
   });
   started.onmessage = ({ data }: MessageEvent<EncodeReply>) => {
-    failedStarts = 0;
     const waiting = pending.get(data.id);
     pending.delete(data.id);
     if ("png" in data) waiting?.resolve(data.png);
-    else waiting?.reject(new Error(`PNG encoding failed: ${data.failure}`));
+    else {
+      const error = new Error(`PNG encoding failed in the worker: ${data.failure}`);
+      waiting?.reject(error);
+      stopEncodingOffThread(error);
+    }
   };
-  // A worker that cannot start fails what waits for it, and the next picture tries a new one. Its
-  // file missing twice means the server has a newer version of the app than this tab.
-  started.onerror = () => {
-    if (worker === started) worker = undefined;
-    failedStarts += 1;
-    // A failed worker does not say which file it missed; being online is the sign to go by.
-    if (failedStarts >= 2) void noteMissingCode(undefined);
-    for (const waiting of pending.values()) waiting.reject(new Error("PNG encoder did not start"));
-    pending.clear();
-  };
+  // A worker that cannot start (or dies) fails what waits for it.
+  started.onerror = () => stopEncodingOffThread(new Error("PNG encoder did not start"));
   return (worker = started);
 }
 
-/** True when pictures are drawn on an OffscreenCanvas and encoded in the worker. */
+/** True while pictures are drawn on an OffscreenCanvas and encoded in the worker. */
 export function encodesOffThread(): boolean {
-  return typeof OffscreenCanvas === "function" && typeof Worker === "function";
+  return !workerFailed && typeof OffscreenCanvas === "function" && typeof Worker === "function";
 }
 
 /** Starts the worker ahead of the first picture, so that picture does not wait for it. */
