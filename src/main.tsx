@@ -22,6 +22,7 @@ import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
 import { ShareNotice } from "./Widget/share_notice";
 import { appFrame } from "./Utils/app_frame";
+import { yieldToPage } from "./Platform/idle";
 import { followKeyboardFocus } from "./Widget/keyboard_focus";
 import "./app.css";
 
@@ -68,7 +69,11 @@ function keepFocusInView(root: HTMLElement): void {
   });
 }
 
-export function main(native?: NativePlatform): void {
+/**
+ * Starts the app. Its work is split where one step does not need the next, with the page free to
+ * draw and answer in between: on a slow phone no single piece holds the splash screen up.
+ */
+export async function main(native?: NativePlatform): Promise<void> {
   document.title = "Cupidra";
   document.documentElement.lang = "en-US";
   followKeyboardFocus();
@@ -90,6 +95,7 @@ export function main(native?: NativePlatform): void {
   startAdService();
   // Inside the Android app, its share sheet, links, files and ads take the place of the web ones.
   native?.install();
+  await yieldToPage();
   // A full-screen ad on top takes the back action before the app's dialogs and screens do.
   const backInterceptor = {
     interceptBack: () => interceptBackForAds() || dialogHost.interceptBack(),
@@ -111,14 +117,18 @@ export function main(native?: NativePlatform): void {
   if (root) render(<MyApp navigator={navigator} />, root);
   // The page's own first picture of the splash screen; the app now draws the same one.
   document.getElementById("boot-splash")?.remove();
-  void afterFirstPaint().then(() => {
-    preloadSounds();
-    // The result screen's count-up starts with its two animations ready to be drawn.
-    preloadAnimations(["assets/data.json", "assets/heart.json"]);
-  });
+  await yieldToPage();
   void setUpOfflineWorker(offlineWorkerPlace(isNativeShell()));
+  await afterFirstPaint();
+  await yieldToPage();
+  preloadSounds();
+  await yieldToPage();
+  // The result screen's count-up starts with its two animations ready to be drawn.
+  preloadAnimations(["assets/data.json", "assets/heart.json"]);
 }
 
-// The Android app loads its own services first; if they cannot load, it runs as the web app.
-if (isNativeShell()) void loadNativePlatform().then(main, () => main());
-else main();
+/** The Android app loads its own services first; if they cannot load, it runs as the web app. */
+export function startApp(): Promise<void> {
+  if (isNativeShell()) return loadNativePlatform().then(main, () => main());
+  return main();
+}

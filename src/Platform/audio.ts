@@ -13,14 +13,13 @@ export interface AudioOut {
 
 class WebAudioOut implements AudioOut {
   private context: AudioContext | undefined;
+  private offline: OfflineAudioContext | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   /** The sounds decoded so far, so a play starts within the tap itself rather than after it. */
   private readonly decoded = new Map<string, AudioBuffer>();
 
-  // An output made before the first tap starts suspended, which is no hindrance to decoding; the
-  // first play resumes it.
   preload(name: string): void {
-    this.buffer(this.output(), name).catch(() => undefined);
+    this.buffer(name).catch(() => undefined);
   }
 
   play(name: string): Promise<void> {
@@ -32,18 +31,29 @@ class WebAudioOut implements AudioOut {
       startSource(context, ready);
       return Promise.resolve();
     }
-    return this.buffer(context, name).then((buffer) => startSource(context, buffer));
+    return this.buffer(name).then((buffer) => startSource(context, buffer));
   }
 
   private output(): AudioContext {
     return (this.context ??= new AudioContext());
   }
 
-  private buffer(context: AudioContext, name: string): Promise<AudioBuffer> {
+  /**
+   * What decodes the sounds. Making the output holds the page's thread for a long moment on a slow
+   * phone, so sounds decoded ahead of the first play are decoded without it, by an offline context
+   * that opens no device; a decoded sound plays on any output, at the output's own rate.
+   */
+  private decoder(): BaseAudioContext {
+    if (this.context || typeof OfflineAudioContext !== "function") return this.output();
+    return (this.offline ??= new OfflineAudioContext(1, 1, 48000));
+  }
+
+  private buffer(name: string): Promise<AudioBuffer> {
     let buffer = this.buffers.get(name);
     if (!buffer) {
+      const decoder = this.decoder();
       buffer = fetchSound(name)
-        .then((data) => context.decodeAudioData(data))
+        .then((data) => decoder.decodeAudioData(data))
         .then((decoded) => {
           this.decoded.set(name, decoded);
           return decoded;

@@ -21,3 +21,23 @@ export function whenIdle(work: () => void, delay = 0): () => void {
     cancelIdle();
   };
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+function browserScheduler(): YieldingScheduler | undefined {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  return typeof scheduler?.yield === "function" ? (scheduler as YieldingScheduler) : undefined;
+}
+
+/**
+ * Ends the current task and resolves in a later one, so that a long piece of work split at its
+ * seams lets the page draw and answer taps in between. `scheduler.yield()` resumes ahead of other
+ * waiting work where the browser has it; elsewhere a macrotask stands in.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = browserScheduler();
+  if (scheduler) return scheduler.yield();
+  return new Promise((resume) => setTimeout(resume, 0));
+}

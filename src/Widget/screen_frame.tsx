@@ -1,4 +1,5 @@
-import type { ComponentChildren, JSX } from "preact";
+import { createContext, type ComponentChildren, type JSX } from "preact";
+import { useContext } from "preact/hooks";
 import { h, w } from "../Utils/app_sizer";
 import { ControlPicture } from "./control_picture";
 import { playsTapSound, playTapSound } from "./tap_sound";
@@ -8,9 +9,40 @@ import "./screen_frame.css";
 
 const images = "assets/images/";
 
+/** The frame's decoration, each a PNG with a WebP of the same picture beside it. */
+type Decoration = "bg" | "boardnames" | "bgtypes";
+
+/**
+ * Whether the decoration is drawn as <img>s, for a card whose shared picture is painted from its
+ * <img>s. Elsewhere each is the CSS background of its box (screen_frame.css): the boxes take the
+ * screen's proportions, which are rarely the file's, and a background is drawn at its box's size
+ * without an <img> stretched against its file.
+ */
+export const PaintedDecoration = createContext(false);
+
+function DecorationPicture({
+  name,
+  class: className,
+  style,
+}: {
+  name: Decoration;
+  class?: string;
+  style?: JSX.CSSProperties;
+}) {
+  if (!useContext(PaintedDecoration)) {
+    return <div class={`${className ?? ""} frame-picture-${name}`} style={style} />;
+  }
+  return (
+    <picture>
+      <source type="image/webp" srcset={`${images}${name}.webp`} />
+      <img class={className} src={`${images}${name}.png`} alt="" draggable={false} style={style} />
+    </picture>
+  );
+}
+
 /** The full-screen background, the lowest layer of every screen. */
 export function Background() {
-  return <img class="frame-fill" src={`${images}bg.png`} alt="" draggable={false} />;
+  return <DecorationPicture name="bg" class="frame-fill" />;
 }
 
 /** The board's rectangle: 95 % w by 75 % h, centred. Screen content is placed on it. */
@@ -26,7 +58,7 @@ export function Board({ children }: { children?: ComponentChildren }) {
       class="frame-board"
       style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
     >
-      <img class="frame-fill" src={`${images}boardnames.png`} alt="" draggable={false} />
+      <DecorationPicture name="boardnames" class="frame-fill" />
       {children}
     </div>
   );
@@ -58,12 +90,7 @@ export function OnBoard({
 export function InnerPanel({ height }: { height: number }) {
   return (
     <OnBoard top={h(7)} height={height}>
-      <img
-        src={`${images}bgtypes.png`}
-        alt=""
-        draggable={false}
-        style={{ width: w(69), height, display: "block" }}
-      />
+      <DecorationPicture name="bgtypes" style={{ width: w(69), height, display: "block" }} />
     </OnBoard>
   );
 }

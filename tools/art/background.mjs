@@ -146,4 +146,9 @@ export function backgroundSvg() {
   return svgDocument(W, H, body, defs);
 }
 
-export const background = { file: "images/bg.png", svg: backgroundSvg, width: W * 3 };
+export const background = {
+  file: "images/bg.png",
+  svg: backgroundSvg,
+  width: W * 3,
+  webp: true,
+};

@@ -201,4 +201,9 @@ export function boardSvg() {
   return svgDocument(W, H, body, defs);
 }
 
-export const board = { file: "images/boardnames.png", svg: boardSvg, width: W * 3 };
+export const board = {
+  file: "images/boardnames.png",
+  svg: boardSvg,
+  width: W * 3,
+  webp: true,
+};

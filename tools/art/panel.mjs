@@ -54,4 +54,9 @@ export function panelSvg() {
   return svgDocument(W, H, body, defs);
 }
 
-export const panel = { file: "images/bgtypes.png", svg: panelSvg, width: W * 3 };
+export const panel = {
+  file: "images/bgtypes.png",
+  svg: panelSvg,
+  width: W * 3,
+  webp: true,
+};

@@ -45,6 +45,14 @@ export function packPng(png, { colours = 256 } = {}) {
   return sharp(png).png(options).toBuffer();
 }
 
+/**
+ * Encodes a drawn PNG as a lossy WebP. At quality 90 the soft gradients of the large pictures look
+ * as they do in the PNG, at a third of its bytes or less.
+ */
+export function packWebp(png) {
+  return sharp(png).webp({ quality: 90, effort: 6 }).toBuffer();
+}
+
 /** Draws and packs in one go. */
 export function svgToPng(svg, width, packing) {
   return packPng(drawSvg(svg, width), packing);

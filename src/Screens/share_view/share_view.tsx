@@ -11,6 +11,7 @@ import {
   CornerButton,
   InnerPanel,
   OnBoard,
+  PaintedDecoration,
   backAction,
 } from "../../Widget/screen_frame";
 import { FitText } from "../../Widget/fit_text";
@@ -55,7 +56,7 @@ function CardLine({
 /** The result card: what the shared picture shows, the whole screen without its buttons. */
 function ResultCard({ controller }: { controller: ShareController }) {
   return (
-    <>
+    <PaintedDecoration.Provider value={true}>
       <Background />
       <Board>
         <InnerPanel height={h(61)} />
@@ -92,7 +93,7 @@ function ResultCard({ controller }: { controller: ShareController }) {
           </div>
         </OnBoard>
       </Board>
-    </>
+    </PaintedDecoration.Provider>
   );
 }
 

@@ -34,7 +34,9 @@ afterEach(() => {
 });
 
 describe("the splash screen", () => {
-  it("asks the store to open at once, without waiting for it", () => {
+  it("asks the store to open as it starts, in a task of its own, without waiting for it", async () => {
+    expect(opened).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
     expect(opened).toHaveBeenCalledOnce();
     expect(navigator.currentRoute).toBe("/splash");
   });

@@ -2,6 +2,7 @@ import { Controller } from "../../Core/controller";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import type { FullScreenAd } from "../../Platform/ads/ad_service";
 import { afterFirstPaint } from "../../Platform/first_paint";
+import { yieldToPage } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
@@ -18,6 +19,7 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     afterFirstPaint()
+      .then(yieldToPage)
       .then(() => new DatabaseHelper().initializedDB())
       .catch((error: unknown) => log(`Could not open the history: ${errorText(error)}`));
     this.loadAd();
