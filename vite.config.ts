@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { lottieCanvasOpacity } from "./tools/lottie-canvas-opacity.mjs";
+import { lottieWorkerFile } from "./tools/lottie-worker-file.mjs";
 import { securityHeadersFor, securityHeadersPlugin, usesGpt } from "./tools/security-headers.mjs";
 
 /**
@@ -69,6 +70,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       securityHeadersPlugin(policy),
       lottieCanvasOpacity(),
+      lottieWorkerFile(),
       VitePWA({
         // The app registers its worker itself (src/Platform/offline_worker.ts), after the page's load
         // event and never inside the Android app.

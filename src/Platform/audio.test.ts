@@ -52,3 +52,69 @@ describe("a sound", () => {
     expect(await settledYet(started)).toBe(true);
   });
 });
+
+describe("the Web Audio output", () => {
+  /** A browser's Web Audio, recording which contexts were made and what played on which. */
+  function stubWebAudio() {
+    const made: string[] = [];
+    const played: { on: string; buffer: unknown }[] = [];
+    class FakeContext {
+      readonly state = "running";
+      readonly destination = {};
+      constructor(readonly kind: string) {
+        made.push(kind);
+      }
+      decodeAudioData(data: ArrayBuffer) {
+        return Promise.resolve({ decodedFrom: data.byteLength, by: this.kind });
+      }
+      createBufferSource() {
+        const source = {
+          buffer: undefined as unknown,
+          connect: () => undefined,
+          start: () => played.push({ on: this.kind, buffer: source.buffer }),
+        };
+        return source;
+      }
+      resume() {
+        return Promise.resolve();
+      }
+    }
+    vi.stubGlobal(
+      "AudioContext",
+      class extends FakeContext {
+        constructor() {
+          super("output");
+        }
+      },
+    );
+    vi.stubGlobal(
+      "OfflineAudioContext",
+      class extends FakeContext {
+        constructor() {
+          super("offline");
+        }
+      },
+    );
+    vi.stubGlobal("fetch", () =>
+      Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) }),
+    );
+    return { made, played };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it("decodes a preloaded sound without opening the output, and the first play opens it", async () => {
+    const { made, played } = stubWebAudio();
+    vi.resetModules();
+    const { audio } = await import("./audio");
+    audio().preload?.("coins.mp3");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toEqual(["offline"]);
+    await audio().play("coins.mp3");
+    expect(made).toEqual(["offline", "output"]);
+    expect(played).toEqual([{ on: "output", buffer: { decodedFrom: 8, by: "offline" } }]);
+  });
+});
