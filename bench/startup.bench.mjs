@@ -41,12 +41,12 @@ function floorPage() {
     : "";
   return `<!doctype html><html lang="en-US"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Cupidra</title><link rel="preload" href="assets/images/bg.png" as="image">
+<title>Cupidra</title><link rel="preload" href="assets/images/bg.webp" as="image">
 <style>${font}html,body{margin:0;height:100%;background:#1a0b33;overflow:hidden}
 img{position:fixed;inset:0;width:100%;height:100%}
 h1{position:fixed;top:22.5%;left:0;right:0;margin:0;text-align:center;font:700 30px GillSans,sans-serif;
 color:white;letter-spacing:4px;text-shadow:2px 1px 10px rgb(255,82,82)}</style></head>
-<body><img src="assets/images/bg.png" alt=""><h1>Cupidra</h1></body></html>`;
+<body><img src="assets/images/bg.webp" alt=""><h1>Cupidra</h1></body></html>`;
 }
 
 const gzipped = (bytes) => gzipSync(bytes).length;

@@ -106,13 +106,16 @@ describe("the Web Audio output", () => {
     vi.resetModules();
   });
 
-  it("decodes a preloaded sound without opening the output, and the first play opens it", async () => {
+  it("decodes a preloaded sound without opening the output, which opens once, when asked or at the first play", async () => {
     const { made, played } = stubWebAudio();
     vi.resetModules();
     const { audio } = await import("./audio");
     audio().preload?.("coins.mp3");
     await vi.advanceTimersByTimeAsync(0);
     expect(made).toEqual(["offline"]);
+    audio().prepareOutput?.();
+    audio().prepareOutput?.();
+    expect(made).toEqual(["offline", "output"]);
     await audio().play("coins.mp3");
     expect(made).toEqual(["offline", "output"]);
     expect(played).toEqual([{ on: "output", buffer: { decodedFrom: 8, by: "offline" } }]);

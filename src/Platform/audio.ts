@@ -9,6 +9,8 @@ export interface AudioOut {
   play(name: string): Promise<void>;
   /** Fetches and decodes `name` ahead of its first play, so that play starts at once. */
   preload?(name: string): void;
+  /** Opens the output ahead of a play about to come (a finger is on a control that clicks). */
+  prepareOutput?(): void;
 }
 
 class WebAudioOut implements AudioOut {
@@ -20,6 +22,10 @@ class WebAudioOut implements AudioOut {
 
   preload(name: string): void {
     this.buffer(name).catch(() => undefined);
+  }
+
+  prepareOutput(): void {
+    this.output();
   }
 
   play(name: string): Promise<void> {
@@ -41,7 +47,8 @@ class WebAudioOut implements AudioOut {
   /**
    * What decodes the sounds. Making the output holds the page's thread for a long moment on a slow
    * phone, so sounds decoded ahead of the first play are decoded without it, by an offline context
-   * that opens no device; a decoded sound plays on any output, at the output's own rate.
+   * that opens no device; a decoded sound plays on any output, at the output's own rate. The
+   * output is made as the first finger goes down on a control, ready by the time it lifts.
    */
   private decoder(): BaseAudioContext {
     if (this.context || typeof OfflineAudioContext !== "function") return this.output();

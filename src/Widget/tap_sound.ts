@@ -48,6 +48,7 @@ function canBeActivated(control: Element): boolean {
 
 function onPress(event: PointerEvent): void {
   const control = markedControl(event.target);
+  if (control) audio().prepareOutput?.();
   press =
     control && event.isPrimary && event.button === 0
       ? {
