@@ -131,6 +131,9 @@ export async function run({ browser, url }) {
     floor.push(await coldStart(browser, floorUrl, { floorHtml }));
   }
   if (process.env.BENCH_VERBOSE) {
+    for (const address of app[0]?.requested ?? []) {
+      console.error(`before the names: ${address} ${gzippedFileSize(address, url)} B gzip`);
+    }
     for (const [i, start] of app.entries()) {
       const tasks = start.tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`);
       console.error(`run ${i}: long tasks ${tasks.join(", ")}`);

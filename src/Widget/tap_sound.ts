@@ -1,4 +1,5 @@
 import { audio, startSound } from "../Platform/audio";
+import { whenIdle } from "../Platform/idle";
 
 const tapSound = "snd_click.mp3";
 
@@ -97,4 +98,14 @@ export function playTapSound(): Promise<void> {
 /** The app's two sounds, fetched in the background so the first tap does not wait for the network. */
 export function preloadSounds(): void {
   for (const name of ["snd_click.mp3", "coins.mp3"]) audio().preload?.(name);
+}
+
+/**
+ * Opens the audio output in the first quiet moment after the screen that asks is built. Opening it
+ * holds the page's thread for a long moment on a slow phone, which neither the start-up nor the
+ * first tap should wait for (a finger on a control opens it too, where it comes first). Gives the
+ * cancel.
+ */
+export function openSoundOutputSoon(): () => void {
+  return whenIdle(() => audio().prepareOutput?.());
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useController, useWillPop } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { openPrivacyPolicy, shareApp } from "../../Widget/app_links";
@@ -12,7 +12,7 @@ import {
   ScreenFrame,
   type CornerButtonProps,
 } from "../../Widget/screen_frame";
-import { playTapSound } from "../../Widget/tap_sound";
+import { openSoundOutputSoon, playTapSound } from "../../Widget/tap_sound";
 import { bannerAdSlot } from "../../Widget/screen_ad_slots";
 import { confirmExit, showEmptyNameDialog } from "./main_dialogs";
 import { MainController } from "./main_controller";
@@ -62,6 +62,8 @@ export function MainView() {
 
   // Leaving this screen leaves the app, so the system back action asks first.
   useWillPop(confirmExit);
+  // The first screen with controls: the tap sound's output is ready before the first tap.
+  useEffect(() => openSoundOutputSoon(), []);
 
   const start = () => {
     void playTapSound();
