@@ -48,7 +48,7 @@ class WebAudioOut implements AudioOut {
    * What decodes the sounds. Making the output holds the page's thread for a long moment on a slow
    * phone, so sounds decoded ahead of the first play are decoded without it, by an offline context
    * that opens no device; a decoded sound plays on any output, at the output's own rate. The
-   * output is made as the first finger goes down on a control, ready by the time it lifts.
+   * output is opened ahead of the first play where the app can (`prepareOutput`), else by it.
    */
   private decoder(): BaseAudioContext {
     if (this.context || typeof OfflineAudioContext !== "function") return this.output();
