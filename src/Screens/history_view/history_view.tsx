@@ -46,7 +46,7 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
         class="history-card-name"
         text={record.hisname ?? ""}
         style={cardNameStyle}
-        lines={1}
+        lines={2}
       />
       <div class="history-heart" style={{ height: h(15) }}>
         <img src="assets/images/heart.png" alt="" draggable={false} />
@@ -56,7 +56,7 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
         class="history-card-name"
         text={record.hername ?? ""}
         style={cardNameStyle}
-        lines={1}
+        lines={2}
       />
     </button>
   );
