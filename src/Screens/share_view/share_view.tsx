@@ -85,7 +85,7 @@ function ResultCard({ controller }: { controller: ShareController }) {
               text={controller.hisname}
               style={cardNameStyle}
               lines={2}
-              class="share-name-over-heart"
+              class="share-name share-name-over-heart"
             />
             <div class="share-heart-room" />
             <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
@@ -103,7 +103,12 @@ function ResultCard({ controller }: { controller: ShareController }) {
         <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
           <div class="share-below-heart">
             <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
-              <CardLine text={controller.hername} style={cardNameStyle} lines={2} />
+              <CardLine
+                text={controller.hername}
+                style={cardNameStyle}
+                lines={2}
+                class="share-name"
+              />
             </div>
             <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
               <CardLine text={controller.verdict} style={verdictStyle} lines={3} />
