@@ -113,8 +113,12 @@ class Trial {
     const node = this.shown.firstChild;
     const lines = node instanceof Text ? textLines(node) : [];
     if (lines.length > this.fitting.lines) return false;
-    // White space hanging past the box at a wrap is not drawn, so only the visible characters count.
-    for (const line of lines) if (line.inkRight - line.inkLeft > this.width + 0.5) return false;
+    // White space past the box's sides is not drawn, so only the visible characters must be within.
+    const left = this.content.getBoundingClientRect().left;
+    const right = left + this.width;
+    for (const line of lines) {
+      if (line.inkLeft < left - 0.5 || line.inkRight > right + 0.5) return false;
+    }
     if (this.fitting.fill === "line") return true;
     return Number.parseFloat(getComputedStyle(this.content).height) <= this.height + 0.5;
   }
