@@ -54,7 +54,7 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
         class="history-card-name"
         text={record.hisname ?? ""}
         style={cardNameStyle}
-        lines={1}
+        lines={2}
       />
       <div class="history-heart" style={{ height: h(15) }}>
         <img src="assets/images/heart.png" alt="" draggable={false} />
@@ -64,7 +64,7 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
         class="history-card-name"
         text={record.hername ?? ""}
         style={cardNameStyle}
-        lines={1}
+        lines={2}
       />
     </button>
   );

@@ -23,6 +23,12 @@ import "./share_view.css";
 
 const cardNameStyle = withoutSpacing(nameStyle);
 const cardScoreStyle = withoutSpacing(scoreStyle);
+const heartTop = 10;
+const heartHeight = 22;
+/** Where the heart's drawing begins, as a share of its picture's height (heart.png, clear above). */
+const heartDrawnTop = 0.052;
+const hisNameTop = 8;
+const herNameTop = 31;
 const verdictTop = 38;
 const quoteTop = 42;
 const quoteBottom = quoteTop + 22;
@@ -40,17 +46,28 @@ function CardLine({
   text,
   style,
   lines,
+  class: className,
 }: {
   text: string;
   style: JSX.CSSProperties;
   lines: number;
+  class?: string;
 }) {
   return (
-    <div style={{ width: w(69) }}>
-      <FitText text={text} style={style} lines={lines} />
+    <div class="share-line" style={{ width: w(69) }}>
+      <FitText text={text} style={style} lines={lines} class={className} />
     </div>
   );
 }
+
+/**
+ * The room for the heart's drawing; half a pixel more, so that the layout's rounding of it never
+ * makes the picture a hair smaller where there is room enough.
+ */
+const heartDrawingHeight = () => h(heartHeight) * (1 - heartDrawnTop) + 0.5;
+
+/** The heart's picture: its full height where the name leaves it room, else what the room holds. */
+const heartPictureHeight = () => `min(${h(heartHeight)}px, ${100 / (1 - heartDrawnTop)}%)`;
 
 /** The result card: what the shared picture shows, the whole screen without its buttons. */
 function ResultCard({ controller }: { controller: ShareController }) {
@@ -59,25 +76,42 @@ function ResultCard({ controller }: { controller: ShareController }) {
       <Background />
       <Board>
         <InnerPanel height={h(61)} />
-        <OnBoard top={h(8)}>
-          <CardLine text={controller.hisname} style={cardNameStyle} lines={1} />
-        </OnBoard>
-        <OnBoard top={h(10)} height={h(22)}>
-          <div class="share-heart">
-            <img src="assets/images/heart.png" alt="" draggable={false} />
-            <div class="share-score" style={cardScoreStyle}>
-              {`${controller.result}%`}
+        {/* His name keeps its place: above it lie the corner buttons. Where its letters would
+            reach the heart's drawing, which is painted after it, the heart gives way: its top
+            comes down just as far as keeps them clear, its bottom stays. */}
+        <OnBoard top={h(hisNameTop)} height={h(heartTop + heartHeight - hisNameTop)}>
+          <div class="share-name-and-heart">
+            <CardLine
+              text={controller.hisname}
+              style={cardNameStyle}
+              lines={2}
+              class="share-name share-name-over-heart"
+            />
+            <div class="share-heart-room" />
+            <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
+              <div class="share-heart-picture" style={{ height: heartPictureHeight() }}>
+                <img src="assets/images/heart.png" alt="" draggable={false} />
+                <div class="share-score" style={cardScoreStyle}>
+                  {`${controller.result}%`}
+                </div>
+              </div>
             </div>
           </div>
         </OnBoard>
-        <OnBoard top={h(31)}>
-          <CardLine text={controller.hername} style={cardNameStyle} lines={1} />
-        </OnBoard>
-        {/* The quote starts where the verdict ends: 4 h below its top unless it takes more room. */}
-        <OnBoard top={h(verdictTop)} height={h(quoteBottom - verdictTop)}>
-          <div class="share-verdict-and-quote">
+        {/* Her name, the verdict and the quote each start at their place unless the one above
+            takes more room, and the quote's box ends where it always does. */}
+        <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
+          <div class="share-below-heart">
+            <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
+              <CardLine
+                text={controller.hername}
+                style={cardNameStyle}
+                lines={2}
+                class="share-name"
+              />
+            </div>
             <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
-              <CardLine text={controller.verdict} style={verdictStyle} lines={2} />
+              <CardLine text={controller.verdict} style={verdictStyle} lines={3} />
             </div>
             {controller.isLoaded.value && (
               <div class="share-quote" style={{ width: w(59) }}>
