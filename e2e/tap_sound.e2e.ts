@@ -150,7 +150,7 @@ test.describe("a tap on a flung list", () => {
     const before = { sounds: await soundPlays(page, "snd_click.mp3"), chosen: await chosen() };
 
     // A quick swipe up, let go: the list flies on by itself, and a finger put on it stops it.
-    const touch = (type: string, touchY?: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchY?: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: touchY === undefined ? [] : [{ x, y: touchY }],

@@ -24,6 +24,7 @@ import { ShareNotice } from "./Widget/share_notice";
 import { frameSize, isSidewaysPhone } from "./Utils/app_frame";
 import { followKeyboardFocus } from "./Widget/keyboard_focus";
 import { TurnUpright } from "./Widget/turn_upright";
+import { ClosedScreen } from "./Widget/closed_screen";
 import "./app.css";
 
 /**
@@ -44,6 +45,9 @@ const windowSize = signal<Size>({ width: window.innerWidth, height: window.inner
 
 const touchScreen = matchMedia("(pointer: coarse)");
 
+/** Set once the app has been left in a window that stays open. */
+const appClosed = signal(false);
+
 /** The root of the app. Each build stores the current screen size before any screen builds. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
   const size = frameSize(safeArea.value.width, safeArea.value.height);
@@ -58,10 +62,16 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
         inert={sideways}
         aria-hidden={sideways ? "true" : undefined}
       >
-        <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
-        <DialogHostView host={dialogHost} />
-        <ShareNotice />
-        <LiveRegion />
+        {appClosed.value ? (
+          <ClosedScreen reopen={() => window.location.reload()} />
+        ) : (
+          <>
+            <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
+            <DialogHostView host={dialogHost} />
+            <ShareNotice />
+            <LiveRegion />
+          </>
+        )}
       </div>
     </>
   );
@@ -99,7 +109,7 @@ export function main(native?: NativePlatform): void {
   const navigator = new Navigator(
     AppPages.pages,
     container,
-    native?.history ?? new WebHistory(),
+    native?.history ?? new WebHistory(() => (appClosed.value = true)),
     backInterceptor,
   );
   setAppNavigator(navigator);
