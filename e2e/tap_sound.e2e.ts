@@ -1,12 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import {
-  expectTopRoute,
-  openMain,
-  runCalculation,
-  settle,
-  soundPlays,
-  topScreen,
-} from "./support";
+import { expectTopRoute, openMain, runCalculation, settle, soundPlays, topScreen } from "./support";
 
 declare global {
   interface Window {

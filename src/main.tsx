@@ -10,7 +10,12 @@ import { DialogHostView, NavigatorView } from "./Core/navigator_view";
 import { WebHistory } from "./Core/web_history";
 import { interceptBackForAds } from "./Platform/ads/ad_overlay";
 import { reloadIfOutdated } from "./Platform/code_chunks";
-import { offlineWorkerPlace, setUpOfflineWorker } from "./Platform/offline_worker";
+import {
+  offlineWorkerPlace,
+  setUpOfflineWorker,
+  takeUpdate,
+  updateWaiting,
+} from "./Platform/offline_worker";
 import { startAdService } from "./Platform/ads/start_ad_service";
 import {
   isNativeShell,
@@ -25,6 +30,7 @@ import { frameSize, isSidewaysPhone } from "./Utils/app_frame";
 import { followKeyboardFocus } from "./Widget/keyboard_focus";
 import { TurnUpright } from "./Widget/turn_upright";
 import { ClosedScreen } from "./Widget/closed_screen";
+import { UpdateNotice } from "./Widget/update_notice";
 import "./app.css";
 
 /**
@@ -48,6 +54,17 @@ const touchScreen = matchMedia("(pointer: coarse)");
 /** Set once the app has been left in a window that stays open. */
 const appClosed = signal(false);
 
+/** True while the splash is the screen on top; read in a view or an effect, it follows navigation. */
+function onSplash(navigator: Navigator): boolean {
+  return navigator.screens.value.length > 0 && navigator.currentRoute === "/splash";
+}
+
+/** A new version waiting, offered once the splash has gone (on the splash it comes in at once). */
+function UpdateOffer({ navigator }: { navigator: Navigator }) {
+  if (!updateWaiting.value || onSplash(navigator)) return null;
+  return <UpdateNotice reload={takeUpdate} inert={dialogHost.isOpen} />;
+}
+
 /** The root of the app. Each build stores the current screen size before any screen builds. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
   const size = frameSize(safeArea.value.width, safeArea.value.height);
@@ -67,6 +84,7 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
         ) : (
           <>
             <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
+            <UpdateOffer navigator={navigator} />
             <DialogHostView host={dialogHost} />
             <ShareNotice />
             <LiveRegion />
@@ -116,6 +134,11 @@ export function main(native?: NativePlatform): void {
   // A chunk of code that could not be loaded means this tab runs a version no longer served.
   effect(() => {
     if (navigator.screens.value.length > 0) reloadIfOutdated();
+  });
+  // A new version found while only the splash is up comes in at once: nothing is lost yet. Later
+  // it waits for the person, behind the notice's "Reload".
+  effect(() => {
+    if (updateWaiting.value && onSplash(navigator)) takeUpdate();
   });
   // Size first: the splash screen's controller starts before the first build.
   setSize(frameSize(safeArea.value.width, safeArea.value.height));

@@ -2,7 +2,10 @@ import type { HistoryPort } from "./navigator";
 
 /** The part of the browser window that the history uses; tests hand in their own. */
 export interface HistoryWindow {
-  readonly history: Pick<History, "length" | "state" | "pushState" | "replaceState" | "back" | "go">;
+  readonly history: Pick<
+    History,
+    "length" | "state" | "pushState" | "replaceState" | "back" | "go"
+  >;
   /** True once a `close()` has been taken: the window is on its way out. */
   readonly closed: boolean;
   close(): void;
