@@ -135,7 +135,6 @@ describe("a new version", () => {
     expect(worker.updateWaiting.value).toBe(true);
     expect(waiting.messages).toEqual([]);
     worker.takeUpdate();
-    worker.takeUpdate();
     expect(waiting.messages).toEqual([{ type: "SKIP_WAITING" }]);
     expect(reload).not.toHaveBeenCalled();
     events.controllerchange?.();

@@ -56,9 +56,12 @@ export const updateWaiting = signal(false);
 let waitingWorker: AppWorker | undefined;
 let taking = false;
 
-/** Lets the waiting version in; the page reloads onto it as soon as it has taken over. */
+/**
+ * Lets the waiting version in; the page reloads onto it as soon as it has taken over. Asking again
+ * (a second tap on "Reload") asks the worker again, which takes it once.
+ */
 export function takeUpdate(): void {
-  if (!waitingWorker || taking) return;
+  if (!waitingWorker) return;
   taking = true;
   waitingWorker.postMessage({ type: "SKIP_WAITING" });
 }
