@@ -77,6 +77,52 @@ test.describe("leaving a window whose first page is the app", () => {
   });
 });
 
+test.describe("leaving an installed app's window", () => {
+  let app: Page;
+
+  test.beforeEach(async ({ context, page }) => {
+    // The window of an installed app: the browser reports it in standalone display mode.
+    await context.addInitScript(() => {
+      const matchMedia = window.matchMedia.bind(window);
+      window.matchMedia = (query) =>
+        matchMedia(query.includes("display-mode: standalone") ? "all" : query);
+    });
+    await context.clock.install();
+    await page.goto("./?ads=none");
+    app = await windowOpenedAtApp(context, page);
+  });
+
+  // The system back action of an app's window reaches the page as a close request (the Escape
+  // key on a desktop, the back gesture on a phone).
+  const appBack = (page: Page) => page.keyboard.press("Escape");
+
+  test("back closes the top screen, and Yes to the exit question closes the window", async () => {
+    await throughSplash(app);
+    await topScreen(app).getByRole("button", { name: "History" }).tap();
+    await settle(app);
+    await expectTopRoute(app, "/history");
+    await appBack(app);
+    await settle(app);
+    await expectTopRoute(app, "/main");
+    await appBack(app);
+    await question(app).getByRole("button", { name: "No" }).tap();
+    await expect(question(app)).toHaveCount(0);
+    await appBack(app);
+    const closed = app.waitForEvent("close");
+    await question(app).getByRole("button", { name: "Yes" }).tap();
+    await closed;
+  });
+
+  test("back on the splash closes the window, after a reload too", async () => {
+    await throughSplash(app);
+    await app.reload();
+    await expect(app.locator('[data-route="/splash"]')).toBeVisible();
+    const closed = app.waitForEvent("close");
+    await appBack(app);
+    await closed;
+  });
+});
+
 test("leaving the app goes back to the page it was opened from", async ({ page }) => {
   await page.clock.install();
   await page.goto("./favicon.svg");

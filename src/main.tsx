@@ -5,9 +5,10 @@ import { followTaps, preloadSounds } from "./Widget/tap_sound";
 import { effect, signal } from "@preact/signals";
 import { LiveRegion } from "./Core/announcer";
 import { container } from "./Core/container";
-import { Navigator } from "./Core/navigator";
+import { Navigator, type HistoryPort } from "./Core/navigator";
 import { DialogHostView, NavigatorView } from "./Core/navigator_view";
 import { WebHistory } from "./Core/web_history";
+import { CloseWatcherHistory, installedAppWatchers } from "./Core/close_watcher_history";
 import { interceptBackForAds } from "./Platform/ads/ad_overlay";
 import { reloadIfOutdated } from "./Platform/code_chunks";
 import {
@@ -63,6 +64,13 @@ function onSplash(navigator: Navigator): boolean {
 function UpdateOffer({ navigator }: { navigator: Navigator }) {
   if (!updateWaiting.value || onSplash(navigator)) return null;
   return <UpdateNotice reload={takeUpdate} inert={dialogHost.isOpen} />;
+}
+
+/** The browser's history for the navigator: an installed app's window is closed as an app is. */
+function browserHistory(): HistoryPort {
+  const showClosed = () => (appClosed.value = true);
+  const watchers = installedAppWatchers();
+  return watchers ? new CloseWatcherHistory(watchers, showClosed) : new WebHistory(showClosed);
 }
 
 /** The root of the app. Each build stores the current screen size before any screen builds. */
@@ -127,7 +135,7 @@ export function main(native?: NativePlatform): void {
   const navigator = new Navigator(
     AppPages.pages,
     container,
-    native?.history ?? new WebHistory(() => (appClosed.value = true)),
+    native?.history ?? browserHistory(),
     backInterceptor,
   );
   setAppNavigator(navigator);
