@@ -71,8 +71,8 @@ test.describe("a new version deployed while the app is open", () => {
   let host: { server: Server; address: string };
   let next: string;
 
-  test.beforeAll(async ({}, testInfo) => {
-    next = nextBuild(testInfo.outputPath("next-build"));
+  test.beforeAll(async ({ browserName }, testInfo) => {
+    next = nextBuild(testInfo.outputPath(`next-build-${browserName}`));
     host = await startHost(folders);
   });
 

@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { Background } from "./screen_frame";
 import { captionStyle, titleStyle } from "./text_styles";
+import "./pill_button.css";
 import "./closed_screen.css";
 
 export function ClosedScreen({ reopen }: { reopen: () => void }) {
@@ -21,7 +22,7 @@ export function ClosedScreen({ reopen }: { reopen: () => void }) {
           Cupidra
         </h1>
         <p style={{ ...captionStyle, margin: 0, textAlign: "center" }}>Cupidra is closed.</p>
-        <button type="button" class="closed-screen-open" onClick={reopen}>
+        <button type="button" class="pill-button closed-screen-open" onClick={reopen}>
           Open Cupidra
         </button>
       </div>

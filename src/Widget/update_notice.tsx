@@ -5,6 +5,7 @@
 import { useEffect } from "preact/hooks";
 import { announce, withdraw } from "../Core/announcer";
 import { h } from "../Utils/app_sizer";
+import "./pill_button.css";
 import "./update_notice.css";
 
 const message = "A new version is ready";
@@ -31,7 +32,7 @@ export function UpdateNotice({ reload, inert }: { reload: () => void; inert: boo
       }}
     >
       <span class="update-notice-text">{message}</span>
-      <button type="button" class="update-notice-reload" onClick={reload}>
+      <button type="button" class="pill-button update-notice-reload" onClick={reload}>
         Reload
       </button>
     </aside>
