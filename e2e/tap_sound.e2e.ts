@@ -149,11 +149,23 @@ test.describe("a tap on a flung list", () => {
         touchPoints: touchY === undefined ? [] : [{ x, y: touchY }],
       });
     const scrollTop = () => list.evaluate((element) => element.scrollTop);
-    await touch("touchStart", y + 150);
-    for (let step = 1; step <= 5; step++) await touch("touchMove", y + 150 - 30 * step);
-    await touch("touchEnd");
-    const flying = await scrollTop();
-    await expect.poll(scrollTop, { intervals: [16], timeout: 1000 }).toBeGreaterThan(flying);
+    const flies = async () => {
+      await touch("touchStart", y + 150);
+      for (let step = 1; step <= 5; step++) await touch("touchMove", y + 150 - 50 * step);
+      await touch("touchEnd");
+      const lifted = await scrollTop();
+      return expect
+        .poll(scrollTop, { intervals: [16], timeout: 500 })
+        .toBeGreaterThan(lifted)
+        .then(
+          () => true,
+          () => false,
+        );
+    };
+    // The browser takes a swipe for a fling only if it is quick enough; a busy machine may slow one.
+    let flung = false;
+    for (let attempt = 0; attempt < 3 && !flung; attempt++) flung = await flies();
+    expect(flung, "the list never flew on after a swipe").toBe(true);
     await touch("touchStart", y);
     await touch("touchEnd");
     const stopped = await scrollTop();
