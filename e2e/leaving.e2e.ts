@@ -96,6 +96,14 @@ test.describe("leaving an installed app's window", () => {
   // key on a desktop, the back gesture on a phone).
   const appBack = (page: Page) => page.keyboard.press("Escape");
 
+  /** Does `act`, which ends in the window closing, and waits for it to close. */
+  async function closesWindow(page: Page, act: () => Promise<void>): Promise<void> {
+    const closed = page.waitForEvent("close");
+    // The action's own call may be cut short by the window it closes.
+    await Promise.race([act(), closed]).catch(() => undefined);
+    await closed;
+  }
+
   test("back closes the top screen, and Yes to the exit question closes the window", async () => {
     await throughSplash(app);
     await topScreen(app).getByRole("button", { name: "History" }).tap();
@@ -108,18 +116,14 @@ test.describe("leaving an installed app's window", () => {
     await question(app).getByRole("button", { name: "No" }).tap();
     await expect(question(app)).toHaveCount(0);
     await appBack(app);
-    const closed = app.waitForEvent("close");
-    await question(app).getByRole("button", { name: "Yes" }).tap();
-    await closed;
+    await closesWindow(app, () => question(app).getByRole("button", { name: "Yes" }).tap());
   });
 
   test("back on the splash closes the window, after a reload too", async () => {
     await throughSplash(app);
     await app.reload();
     await expect(app.locator('[data-route="/splash"]')).toBeVisible();
-    const closed = app.waitForEvent("close");
-    await appBack(app);
-    await closed;
+    await closesWindow(app, () => appBack(app));
   });
 });
 
