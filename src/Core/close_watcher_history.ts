@@ -72,11 +72,12 @@ export class CloseWatcherHistory implements HistoryPort {
 type BackWatcherClass = new () => BackWatcher;
 
 /**
- * A way to make close watchers, in an installed app's window (standalone or full screen) of a
- * browser that has them; `undefined` elsewhere, where the History API serves instead.
+ * A way to make close watchers, in an installed app's window (standalone, as the manifest asks) of
+ * a browser that has them; `undefined` elsewhere, where the History API serves instead. A browser
+ * put full screen by its user reports "fullscreen" too, and keeps its back button: not that.
  */
 export function installedAppWatchers(): (() => BackWatcher) | undefined {
   const Watcher = (globalThis as { CloseWatcher?: BackWatcherClass }).CloseWatcher;
-  const installed = matchMedia("(display-mode: standalone), (display-mode: fullscreen)").matches;
+  const installed = matchMedia("(display-mode: standalone)").matches;
   return installed && typeof Watcher === "function" ? () => new Watcher() : undefined;
 }
