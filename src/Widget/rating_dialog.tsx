@@ -1,6 +1,6 @@
 // The rating prompt behind every screen's rate button. The screen keeps the chosen rating, so
-// it outlives the dialog: "RATE NOW" acts on the last value the user chose on this screen, and the
-// prompt opens showing that value, so what the stars say is what RATE NOW does.
+// it outlives the dialog: "RATE NOW" acts on the last value the user chose on this screen, not on
+// the five stars that every newly opened prompt shows.
 
 import type { JSX } from "preact";
 import { errorText, log } from "../Platform/log";
@@ -60,7 +60,7 @@ function PromptStars({ screen, variant }: { screen: RateHolder; variant: RatingV
   return (
     <div class="rating-prompt-stars">
       <StarBar
-        initialRating={screen.rate}
+        initialRating={starCount}
         minRating={1}
         allowHalf={!onShareScreen}
         itemSize={starSizeToFit(boxPadding(variant))}
