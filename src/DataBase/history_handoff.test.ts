@@ -254,6 +254,29 @@ describe("an insert that cannot finish", () => {
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
   });
 
+  it("left from an earlier start, is stored once a store that could not open opens, with no statement asked for", async () => {
+    await helper.closeDatabase();
+    new HistoryOutbox().put(result("Old", "One"));
+    let failing = true;
+    setSqliteEngine({
+      open: (path) => (failing ? Promise.reject(new Error("storage busy")) : memory.open(path)),
+      run: (db, statement) => memory.run(db, statement),
+      runAll: (db, statements) => memory.runAll(db, statements),
+      close: (db) => memory.close(db),
+      setAside: (path, readBack) => memory.setAside(path, readBack),
+    });
+    vi.useFakeTimers();
+    // The splash screen's open, whose failure nobody waits for.
+    await expect(helper.initializedDB()).rejects.toThrow("storage busy");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kept()).toHaveLength(1);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2001);
+    expect(kept()).toEqual([]);
+    vi.useRealTimers();
+    expect(names(await helper.getDbUpdateList())).toEqual(["Old+One"]);
+  });
+
   it("on a full disk leaves what is already stored as it was", async () => {
     await helper.insertDbUpdate([result("Ann", "Bob", 61)]);
     await helper.insertDbUpdate([result("Cy", "Di", 62)]);

@@ -51,9 +51,7 @@ export class IndexedDbImages implements ImageStore {
   /** Opens the database; rejects with the browser's error where IndexedDB is refused. */
   ready(): Promise<IDBDatabase> {
     if (this.#database !== null) return this.#database;
-    const request = this.#factory.open(databaseName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(filesStore);
-    const opening = settled(request).then((database) => {
+    const opening = this.#open().then((database) => {
       // A newer version elsewhere, or the browser clearing site data, closes this connection:
       // the next use opens it again.
       const forget = () => {
@@ -71,6 +69,13 @@ export class IndexedDbImages implements ImageStore {
     });
     this.#database = opening;
     return opening;
+  }
+
+  /** Where IndexedDB is refused, open() throws at once in some browsers, fails later in others. */
+  async #open(): Promise<IDBDatabase> {
+    const request = this.#factory.open(databaseName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(filesStore);
+    return settled(request);
   }
 
   async load(path: string): Promise<Uint8Array | null> {

@@ -41,6 +41,13 @@ export interface OpfsRoot {
   removeEntry(name: string): Promise<void>;
 }
 
+async function opfsRoot(): Promise<OpfsRoot> {
+  if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
+    throw unsupported("navigator.storage.getDirectory");
+  }
+  return navigator.storage.getDirectory();
+}
+
 function probeName(): string {
   return `.cupidra-probe-${Math.random().toString(36).slice(2)}`;
 }
@@ -51,11 +58,8 @@ function probeName(): string {
  * it cannot (no OPFS, OPFS refused, sync handles switched off or of an older, asynchronous kind).
  */
 export async function probeSyncAccessHandles(
-  root: () => Promise<OpfsRoot> = () => navigator.storage.getDirectory(),
+  root: () => Promise<OpfsRoot> = opfsRoot,
 ): Promise<void> {
-  if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
-    throw unsupported("navigator.storage.getDirectory");
-  }
   const folder = await root();
   const name = probeName();
   const file = await folder.getFileHandle(name, { create: true });
