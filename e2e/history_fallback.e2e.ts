@@ -2,6 +2,7 @@
 // the storage away from it, as WebKit without OPFS, or a private window that refuses all storage,
 // would. The page itself keeps its storage, so the test can look at what the worker left.
 import { expect, test, type Page } from "@playwright/test";
+import { historyCouples } from "./history_cards";
 import { expectTopRoute, openMain, reopenMain, settle, systemBack, topScreen } from "./support";
 
 test.skip(({ viewport }) => viewport?.width !== 360, "runs at one phone size");
@@ -43,19 +44,6 @@ async function calculate(page: Page, his: string, her: string): Promise<void> {
   await systemBack(page);
   await settle(page);
   await expectTopRoute(page, "/main");
-}
-
-/** Opens History and gives its cards' couples, newest first. */
-async function historyCouples(page: Page): Promise<string[]> {
-  await topScreen(page).getByRole("button", { name: "History" }).tap();
-  await settle(page);
-  await expectTopRoute(page, "/history");
-  const list = topScreen(page).getByRole("list", { name: "History" });
-  await expect(list).toBeAttached();
-  const labels = await list
-    .getByRole("button")
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label") ?? ""));
-  return labels.map((label) => label.replace(/, \d+%$/, ""));
 }
 
 /** Names of the entries at the root of the page's OPFS. */

@@ -28,27 +28,24 @@ export interface StorageTries {
  * later, rather than leaving the history written somewhere the next start would not look.
  */
 export async function chooseStorage(tries: StorageTries): Promise<StorageKind> {
-  try {
-    await tries.opfs();
-    return "opfs";
-  } catch (error) {
-    if (!isPermanentStorageError(error)) {
-      log(`sqlite: OPFS did not answer the first try, keeping to it: ${String(error)}`);
-      return "opfs";
+  const inOrder = [
+    ["opfs", tries.opfs],
+    ["indexeddb", tries.indexedDb],
+  ] as const;
+  for (const [kind, attempt] of inOrder) {
+    try {
+      await attempt();
+      return kind;
+    } catch (error) {
+      if (!isPermanentStorageError(error)) {
+        log(`sqlite: ${kind} did not answer the first try, keeping to it: ${String(error)}`);
+        return kind;
+      }
+      log(`sqlite: ${kind} cannot hold the history here: ${String(error)}`);
     }
-    log(`sqlite: OPFS cannot hold the history here, trying IndexedDB: ${String(error)}`);
   }
-  try {
-    await tries.indexedDb();
-    return "indexeddb";
-  } catch (error) {
-    if (!isPermanentStorageError(error)) {
-      log(`sqlite: IndexedDB did not answer the first try, keeping to it: ${String(error)}`);
-      return "indexeddb";
-    }
-    log(`sqlite: no storage that lasts, the history is kept for this session: ${String(error)}`);
-    return "session";
-  }
+  log("sqlite: no storage that lasts here, the history is kept for this session");
+  return "session";
 }
 
 /** Storage that is always there and never shared: nothing to open or let go of. */
