@@ -41,7 +41,12 @@ export interface OpfsRoot {
   removeEntry(name: string): Promise<void>;
 }
 
+/** The globals SQLite's pool checks for before it installs: without one it refuses. */
+const poolGlobals = ["FileSystemHandle", "FileSystemDirectoryHandle", "FileSystemFileHandle"];
+
 async function opfsRoot(): Promise<OpfsRoot> {
+  const missing = poolGlobals.find((name) => Reflect.get(globalThis, name) === undefined);
+  if (missing !== undefined) throw unsupported(missing);
   if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
     throw unsupported("navigator.storage.getDirectory");
   }
