@@ -83,6 +83,7 @@ async function storedImageHeader(page: Page): Promise<string | null> {
 }
 
 const outboxPrefix = "cupidra.history.outbox.";
+const sessionOnlyNote = "History is kept only until the app is closed on this browser.";
 
 test.describe("without OPFS sync access handles", () => {
   test("History is a SQLite file in IndexedDB: results survive reloads, each listed once, and the probe leaves no file", async ({
@@ -97,7 +98,9 @@ test.describe("without OPFS sync access handles", () => {
 
     await reopenMain(page);
     expect(await historyCouples(page)).toEqual(["Cid and Dee", "Ann and Bob"]);
-    await expect(topScreen(page).getByRole("status")).toHaveCount(0);
+    await expect(topScreen(page).getByText(/^History (is kept only|cannot be opened)/)).toHaveCount(
+      0,
+    );
     expect(await storedImageHeader(page)).toBe("SQLite format 3");
     // Neither the probe's file nor a pool was left in OPFS.
     expect(await opfsRootNames(page)).toEqual([]);
@@ -158,9 +161,7 @@ test.describe("with OPFS and IndexedDB refused", () => {
     await calculate(page, "Ann", "Bob");
     await calculate(page, "Cid", "Dee");
     expect(await historyCouples(page)).toEqual(["Cid and Dee", "Ann and Bob"]);
-    await expect(topScreen(page).getByRole("status")).toHaveText(
-      "History is kept only until the app is closed on this browser.",
-    );
+    await expect(topScreen(page).getByText(sessionOnlyNote)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("history-session-only.png") });
 
     await topScreen(page).getByRole("button", { name: "Clear history" }).tap();

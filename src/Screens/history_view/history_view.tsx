@@ -184,9 +184,7 @@ export function HistoryView() {
       )}
       {note !== null && (
         <OnBoard top={h(7)} height={noteHeight} style={{ left: w(17.5), right: w(17.5) }}>
-          <p class="history-note" role="status">
-            {note}
-          </p>
+          <p class="history-note">{note}</p>
         </OnBoard>
       )}
     </ScreenFrame>
