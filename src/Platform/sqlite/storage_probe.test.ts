@@ -27,9 +27,12 @@ describe("telling an error that cannot pass from one that may", () => {
 });
 
 /** A folder of OPFS whose files' access handles behave as `handle` says. */
-function folderWith(handle: "works" | "throws" | "missing" | "closes later") {
-  const files = new Set<string>();
+function folderWith(handle: "works" | "throws" | "missing" | "closes later", left: string[] = []) {
+  const files = new Set<string>(left);
   const root: OpfsRoot = {
+    keys: async function* () {
+      yield* [...files];
+    },
     getFileHandle: async (name, options) => {
       if (options?.create === true) files.add(name);
       if (handle === "missing") return { name };
@@ -59,6 +62,19 @@ describe("trying OPFS sync access handles", () => {
     else await expect(probe).rejects.toMatchObject({ name: failure });
     expect(files.size).toBe(0);
   });
+
+  it.each([
+    ["handles work", "works", ["history-notes", ".opfs-sahpool-sync-check-x1"]],
+    ["handles are switched off", "throws", ["history-notes"]],
+  ] as const)(
+    "%s: takes away the files earlier tries left, and the pool's only where it cannot work",
+    async (_case, handle, after) => {
+      const left = [".cupidra-probe-old1", ".opfs-sahpool-sync-check-x1", "history-notes"];
+      const { root, files } = folderWith(handle, left);
+      await probeSyncAccessHandles(async () => root).catch(() => undefined);
+      expect([...files].sort()).toEqual([...after].sort());
+    },
+  );
 
   it("passes on a refused OPFS", async () => {
     const probe = probeSyncAccessHandles(() => Promise.reject(domError("SecurityError")));

@@ -39,6 +39,8 @@ interface ProbeFile {
 export interface OpfsRoot {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<ProbeFile>;
   removeEntry(name: string): Promise<void>;
+  /** The names in the folder; where the browser cannot list them, nothing is swept. */
+  keys?(): AsyncIterable<string>;
 }
 
 /** The globals SQLite's pool checks for before it installs: without one it refuses. */
@@ -53,8 +55,23 @@ async function opfsRoot(): Promise<OpfsRoot> {
   return navigator.storage.getDirectory();
 }
 
+const probePrefix = ".cupidra-probe-";
+/** The file SQLite's pool tries its own handle on while it installs. */
+const poolCheckPrefix = ".opfs-sahpool-sync-check-";
+
 function probeName(): string {
-  return `.cupidra-probe-${Math.random().toString(36).slice(2)}`;
+  return `${probePrefix}${Math.random().toString(36).slice(2)}`;
+}
+
+/** Removes what earlier tries left behind; a file still in use by another try stays. */
+async function sweep(folder: OpfsRoot, prefix: string): Promise<void> {
+  try {
+    const left: string[] = [];
+    for await (const name of folder.keys?.() ?? []) if (name.startsWith(prefix)) left.push(name);
+    await Promise.all(left.map((name) => folder.removeEntry(name).catch(() => undefined)));
+  } catch {
+    // a folder that cannot be listed is left as it is
+  }
 }
 
 /**
@@ -66,6 +83,9 @@ export async function probeSyncAccessHandles(
   root: () => Promise<OpfsRoot> = opfsRoot,
 ): Promise<void> {
   const folder = await root();
+  // A window closed in the middle of a try leaves its file: the next try takes it away. Another
+  // window's try under way meanwhile finds its file gone, which counts as "may pass".
+  await sweep(folder, probePrefix);
   const name = probeName();
   const file = await folder.getFileHandle(name, { create: true });
   try {
@@ -79,6 +99,11 @@ export async function probeSyncAccessHandles(
       await closed;
       throw unsupported("a synchronous close() of the access handle");
     }
+  } catch (error) {
+    // Where the pool cannot work no window installs it, so the check files that an earlier
+    // version's installs left here, one per try, are nobody's.
+    if (isPermanentStorageError(error)) await sweep(folder, poolCheckPrefix);
+    throw error;
   } finally {
     await folder.removeEntry(name).catch(() => undefined);
   }
