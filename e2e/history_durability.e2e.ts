@@ -3,6 +3,7 @@
 // damaged history file.
 import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { spawn } from "node:child_process";
+import { historyCouples } from "./history_cards";
 import { databaseWorkerPath, expectTopRoute, openMain, settle, topScreen } from "./support";
 
 // These journeys are about the store, not the screen size: one phone size is enough.
@@ -15,40 +16,6 @@ async function tapStart(page: Page, his: string, her: string): Promise<void> {
   await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
   await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
   await topScreen(page).getByRole("button", { name: "Start" }).tap();
-}
-
-/** "Ann and Bob, 73%" → "Ann and Bob". */
-const couple = (label: string) => label.replace(/, \d+%$/, "");
-
-/**
- * Opens History from the name screen and reads every card, newest first, scrolling the list
- * through: only the cards near the list area are in the page at a time.
- */
-async function historyCouples(page: Page): Promise<string[]> {
-  await topScreen(page).getByRole("button", { name: "History" }).tap();
-  await settle(page);
-  await expectTopRoute(page, "/history");
-  const list = topScreen(page).getByRole("list", { name: "History" });
-  await expect(list).toBeAttached();
-  const labels = await list.evaluate(async (element) => {
-    const scroller = element.parentElement;
-    if (!scroller) throw new Error("the list has no scroll area");
-    const byPosition = new Map<number, string>();
-    const total = () => element.getBoundingClientRect().height;
-    for (let guard = 0; guard < 200; guard++) {
-      const items = [...element.querySelectorAll("li")];
-      for (const item of items) {
-        const label = item.querySelector("button")?.getAttribute("aria-label");
-        if (label) byPosition.set(Number(item.getAttribute("aria-posinset")), label);
-      }
-      const size = Number(items[0]?.getAttribute("aria-setsize") ?? 0);
-      if (byPosition.size >= size) break;
-      scroller.scrollTop = Math.min(scroller.scrollTop + scroller.clientHeight / 2, total());
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return [...byPosition].sort(([a], [b]) => a - b).map(([, label]) => label);
-  });
-  return labels.map(couple);
 }
 
 test.describe("a tab closed right after Start", () => {

@@ -1,6 +1,7 @@
 import { DbUpdateModel } from "../Model/history_model";
 import { errorText, log } from "../Platform/log";
 import { getDatabasesPath, join } from "../Platform/paths";
+import { currentSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
@@ -82,6 +83,17 @@ export class DatabaseHelper {
    * outbox (by a closed tab, a failed insert, another window) are issued into it, oldest first.
    */
   async initializedDB(): Promise<SqliteConnection> {
+    try {
+      return await this.#openOrRepair();
+    } catch (error) {
+      // Results waiting in the outbox are not left there until some later statement: the open is
+      // tried again on its own until they are stored.
+      if (handoff.hasPending()) this.#retryLater();
+      throw error;
+    }
+  }
+
+  async #openOrRepair(): Promise<SqliteConnection> {
     const path = await historyPath();
     const seen = repair.generation;
     try {
@@ -91,6 +103,14 @@ export class DatabaseHelper {
       await repair.after(seen, error);
       return this.#open(path);
     }
+  }
+
+  /**
+   * True where the browser gives the history no storage that lasts: it is kept in memory and is
+   * gone once the app is closed.
+   */
+  async keptForSessionOnly(): Promise<boolean> {
+    return (await currentSqliteEngine().storageKind?.()) === "session";
   }
 
   #open(path: string): Promise<SqliteConnection> {

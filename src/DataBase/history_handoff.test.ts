@@ -38,6 +38,19 @@ function refusing(refuse: () => Error | null): SqliteEngine {
   };
 }
 
+/**
+ * On fake timers, with the store failing: the kept result is still there after the first retry,
+ * and gone after the second, once `recover` has let the store work.
+ */
+async function storedOnRetry(recover: () => void): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(kept()).toHaveLength(1);
+  recover();
+  await vi.advanceTimersByTimeAsync(2001);
+  expect(kept()).toEqual([]);
+  vi.useRealTimers();
+}
+
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   storage = memoryStorage();
@@ -245,13 +258,26 @@ describe("an insert that cannot finish", () => {
     await helper.closeDatabase();
     vi.useFakeTimers();
     await expect(helper.insertDbUpdate([result("Ann", "Bob")])).rejects.toThrow("not granted");
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(kept()).toHaveLength(1);
-    failing = false;
-    await vi.advanceTimersByTimeAsync(2001);
-    expect(kept()).toEqual([]);
-    vi.useRealTimers();
+    await storedOnRetry(() => (failing = false));
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
+  });
+
+  it("left from an earlier start, is stored once a store that could not open opens, with no statement asked for", async () => {
+    await helper.closeDatabase();
+    new HistoryOutbox().put(result("Old", "One"));
+    let failing = true;
+    setSqliteEngine({
+      open: (path) => (failing ? Promise.reject(new Error("storage busy")) : memory.open(path)),
+      run: (db, statement) => memory.run(db, statement),
+      runAll: (db, statements) => memory.runAll(db, statements),
+      close: (db) => memory.close(db),
+      setAside: (path, readBack) => memory.setAside(path, readBack),
+    });
+    vi.useFakeTimers();
+    // The splash screen's open, whose failure nobody waits for.
+    await expect(helper.initializedDB()).rejects.toThrow("storage busy");
+    await storedOnRetry(() => (failing = false));
+    expect(names(await helper.getDbUpdateList())).toEqual(["Old+One"]);
   });
 
   it("on a full disk leaves what is already stored as it was", async () => {

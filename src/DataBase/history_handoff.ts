@@ -132,6 +132,11 @@ export class HistoryHandoff {
     });
   }
 
+  /** Whether any result is still waiting to be stored. */
+  hasPending(): boolean {
+    return this.#outbox.pending().length > 0;
+  }
+
   /** The row id an entry put by this window was stored under, once; undefined if not stored. */
   takeId(key: string): number | undefined {
     const id = this.#ids.get(key);

@@ -17,11 +17,11 @@ export type DatabaseOpener = (path: string) => Database;
 /** The bytes of the database files, under SQLite: what keeping a damaged file aside needs. */
 export interface RawFiles {
   /** The whole file as it is on disk, damage and all. */
-  read(path: string): Uint8Array;
+  read(path: string): Uint8Array | Promise<Uint8Array>;
   /** Stores the bytes under a new name that nothing else uses, and gives that name. */
   keepAside(path: string, bytes: Uint8Array): Promise<string>;
   /** Deletes the file at `path`, so that the next open starts a new one. */
-  remove(path: string): void;
+  remove(path: string): void | Promise<void>;
 }
 
 function toSqlValue(value: EngineValue): SqlValue {
@@ -48,6 +48,27 @@ function asSqliteFailure<T>(work: () => T): T {
   } catch (error) {
     throw toSqliteError(error);
   }
+}
+
+/** The same for work that may finish later. */
+async function asSqliteFailureLater<T>(work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toSqliteError(error);
+  }
+}
+
+/**
+ * Puts a copy of `bytes` in place of the (empty, in-memory) main database of `db`, which then
+ * owns the copy. Gives SQLite's result code; the bytes are not checked until a statement reads them.
+ */
+export function loadImage(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): number {
+  const { capi, wasm } = sqlite3;
+  if (db.pointer === undefined) return capi.SQLITE_MISUSE;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  return capi.sqlite3_deserialize(db.pointer, "main", pointer, bytes.length, bytes.length, flags);
 }
 
 /**
@@ -145,10 +166,10 @@ export class DirectEngine implements LocalEngine {
     for (const open of this.#open.values()) {
       if (open.path === path) throw new Error(`${path} is still open`);
     }
-    const bytes = asSqliteFailure(() => files.read(path));
+    const bytes = await asSqliteFailureLater(() => files.read(path));
     const keptAs = await files.keepAside(path, bytes);
     const readable = this.#readWhatRemains(bytes, readBack);
-    asSqliteFailure(() => files.remove(path));
+    await asSqliteFailureLater(() => files.remove(path));
     return { keptAs, readable };
   }
 
@@ -201,23 +222,11 @@ export class DirectEngine implements LocalEngine {
    * stops a query where it lies, and the rows before it are kept.
    */
   #readWhatRemains(bytes: Uint8Array, queries: readonly string[]): Row[][] {
-    const { capi, wasm, oo1 } = this.#sqlite3;
-    const copy = new oo1.DB(":memory:");
+    const copy = new this.#sqlite3.oo1.DB(":memory:");
     try {
-      const pointer = wasm.allocFromTypedArray(bytes);
-      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      const loaded =
-        copy.pointer !== undefined
-          ? capi.sqlite3_deserialize(
-              copy.pointer,
-              "main",
-              pointer,
-              bytes.length,
-              bytes.length,
-              flags,
-            )
-          : capi.SQLITE_ERROR;
-      if (loaded !== capi.SQLITE_OK) return queries.map(() => []);
+      if (loadImage(this.#sqlite3, copy, bytes) !== this.#sqlite3.capi.SQLITE_OK) {
+        return queries.map(() => []);
+      }
       return queries.map((sql) => readUntilDamage(copy, sql));
     } finally {
       copy.close();

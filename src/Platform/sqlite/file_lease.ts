@@ -7,6 +7,7 @@
 
 import { log } from "../log";
 import { SerialQueue } from "./serial_queue";
+import { isPermanentStorageError } from "./storage_probe";
 
 /** Gives the lock back. */
 export type ReleaseLock = () => void;
@@ -154,12 +155,16 @@ export class FileLease {
     return this.#parts.lock.acquire(this.#timing.lockWaitMs);
   }
 
-  /** Another instance may give the file back a moment before its handles are really gone. */
+  /**
+   * Another instance may give the file back a moment before its handles are really gone. An
+   * error that cannot pass (the storage missing or refused) is not that, and fails at once.
+   */
   async #openStorage(): Promise<void> {
     for (const delay of this.#timing.openRetryDelaysMs) {
       try {
         return await this.#parts.storage.open();
       } catch (error) {
+        if (isPermanentStorageError(error)) throw error;
         log(`sqlite: storage busy, trying again in ${delay} ms: ${String(error)}`);
         await sleep(delay);
       }

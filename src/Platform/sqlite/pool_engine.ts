@@ -1,81 +1,33 @@
-// The engine the database worker runs: SQLite on the OPFS "SAH pool", so history.db is a real file
-// that survives reloads and works offline. Other instances of the app are coordinated through a
-// Web Lock named after the file and a BroadcastChannel of the same name (see file_lease.ts).
+// SQLite on the OPFS "SAH pool", where the browser has it: history.db is a real file that
+// survives reloads and works offline.
 
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { connectionSettings } from "./connection_settings";
 import { DirectEngine, type RawFiles } from "./direct_engine";
-import {
-  defaultLeaseTiming,
-  type ExclusiveLock,
-  type HandoverSignal,
-  type ReleaseLock,
-  type SharedStorage,
-} from "./file_lease";
-import { HandoverEngine } from "./handover_engine";
-import type { SqliteEngine } from "./sqlite_engine";
-import type { HandoverSettings } from "./sqlite_messages";
+import type { SharedStorage } from "./file_lease";
 
-/** The name of the lock and of the channel every instance of the app uses for its history file. */
-export const historyLockName = "cupidra-history.db";
+/** The pool's capacity at least; SQLite's own default for a new pool. */
+const minimumCapacity = 6;
+/** Free slots the pool keeps: a database file and its journal, were both new. */
+const minimumFree = 2;
 
-class WebLock implements ExclusiveLock {
-  readonly #name: string;
-
-  constructor(name: string) {
-    this.#name = name;
-  }
-
-  tryAcquire(): Promise<ReleaseLock | null> {
-    return this.#request({ ifAvailable: true });
-  }
-
-  async acquire(waitMs: number): Promise<ReleaseLock> {
-    // An aborted request leaves the queue for good, so a lock granted late is never left held.
-    const signal = Number.isFinite(waitMs) ? AbortSignal.timeout(waitMs) : undefined;
-    try {
-      const release = await this.#request(signal === undefined ? {} : { signal });
-      if (release === null) throw new Error(`the lock ${this.#name} was not granted`);
-      return release;
-    } catch (error) {
-      if (signal?.aborted !== true) throw error;
-      throw new Error(
-        `another window of the app kept the history file for more than ${waitMs / 1000} s`,
-        { cause: error },
-      );
-    }
-  }
-
-  /** The lock stays held until the returned function is called. */
-  #request(options: LockOptions): Promise<ReleaseLock | null> {
-    return new Promise((resolve, reject) => {
-      navigator.locks
-        .request(this.#name, options, (lock) => {
-          if (lock === null) {
-            resolve(null);
-            return undefined;
-          }
-          return new Promise<void>((release) => resolve(() => release()));
-        })
-        .catch(reject);
-    });
-  }
+/** The part of the pool that its size is read and grown through. */
+export interface PoolSize {
+  getCapacity(): number;
+  getFileCount(): number;
+  addCapacity(n: number): Promise<number>;
 }
 
-class ChannelSignal implements HandoverSignal {
-  readonly #channel: BroadcastChannel;
-
-  constructor(name: string) {
-    this.#channel = new BroadcastChannel(name);
-  }
-
-  ask(): void {
-    this.#channel.postMessage("hand-over");
-  }
-
-  onAsked(listener: () => void): void {
-    this.#channel.addEventListener("message", () => listener());
-  }
+/**
+ * Grows the pool where it is short. A pool keeps the capacity it was first given, and one whose
+ * first install was cut short can be left with a single slot: no room for the journal, and every
+ * transaction would fail to open it.
+ */
+export async function makeRoom(pool: PoolSize): Promise<void> {
+  const capacity = pool.getCapacity();
+  const free = capacity - pool.getFileCount();
+  const short = Math.max(minimumCapacity - capacity, minimumFree - free, 0);
+  if (short > 0) await pool.addCapacity(short);
 }
 
 /**
@@ -99,6 +51,7 @@ class SahPool implements SharedStorage {
     } else if (this.#pool.isPaused()) {
       await this.#pool.unpauseVfs();
     }
+    await makeRoom(this.#pool);
   }
 
   pause(): void {
@@ -156,35 +109,11 @@ async function keepInDamagedFolder(path: string, bytes: Uint8Array): Promise<str
   }
 }
 
-// Without coordination the file is taken once and never given back: one instance only.
-const freeLock: ExclusiveLock = {
-  tryAcquire: async () => () => undefined,
-  acquire: async () => () => undefined,
-};
-
-const silentSignal: HandoverSignal = {
-  ask: () => undefined,
-  onAsked: () => undefined,
-};
-
-export async function createPoolEngine(settings: HandoverSettings): Promise<SqliteEngine> {
-  const sqlite3 = await sqlite3InitModule();
+/** The engine over the pool, and the pool itself, which the lease opens and pauses. */
+export function poolStorage(sqlite3: Sqlite3Static): { engine: DirectEngine; storage: SahPool } {
   const pool = new SahPool(sqlite3);
-  const direct = new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles);
-  if (!settings.coordinate) {
-    return new HandoverEngine(
-      direct,
-      { lock: freeLock, storage: pool, signal: silentSignal },
-      { ...defaultLeaseTiming, idleReleaseMs: Infinity },
-    );
-  }
-  return new HandoverEngine(
-    direct,
-    {
-      lock: new WebLock(historyLockName),
-      storage: pool,
-      signal: new ChannelSignal(historyLockName),
-    },
-    { ...defaultLeaseTiming, idleReleaseMs: settings.idleReleaseMs },
-  );
+  return {
+    engine: new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles),
+    storage: pool,
+  };
 }

@@ -39,6 +39,12 @@ export interface HandoverSettings {
   readonly idleReleaseMs: number;
 }
 
+/**
+ * Where the worker keeps the files: the OPFS pool, whole-file images in IndexedDB, or (where the
+ * browser refuses both) memory, which lasts only until the app is closed.
+ */
+export type StorageKind = "opfs" | "indexeddb" | "session";
+
 /** A damaged file moved out of the way, with whatever SQLite could still read from it. */
 export interface SetAsideFile {
   /** Where the damaged bytes are kept now. */
@@ -55,6 +61,7 @@ export type EngineCall =
   | { readonly type: "runAll"; readonly db: number; readonly statements: readonly Statement[] }
   | { readonly type: "setAside"; readonly path: string; readonly readBack: readonly string[] }
   | { readonly type: "keepFile"; readonly keep: boolean }
+  | { readonly type: "storage" }
   | { readonly type: "close"; readonly db: number };
 
 /** The engine's answer to one call. */
@@ -66,6 +73,7 @@ export type EngineReply =
   | { readonly type: "setAside"; readonly file: SetAsideFile }
   | { readonly type: "closed" }
   | { readonly type: "kept" }
+  | { readonly type: "storage"; readonly kind: StorageKind }
   | { readonly type: "failed"; readonly failure: FailureDetail };
 
 /** A call on its way to the worker; the id pairs it with its response. */

@@ -77,6 +77,32 @@ describe("HistoryController.loadInitialData", () => {
   });
 });
 
+describe("what the screen says about the store", () => {
+  it.each([true, false])(
+    "takes from the store whether history lasts only for the session (%s)",
+    async (sessionOnly) => {
+      const controller = new HistoryController();
+      vi.spyOn(controller.dbHelper, "keptForSessionOnly").mockResolvedValue(sessionOnly);
+      controller.onInit();
+      await vi.waitFor(() => expect(controller.isLoaded.value).toBe(true));
+      await vi.waitFor(() => expect(controller.keptForSessionOnly.value).toBe(sessionOnly));
+      expect(controller.loadFailed.value).toBe(false);
+    },
+  );
+
+  it("says the store could not be opened after a failed load, and no more once a reload succeeds", async () => {
+    await storeResults(["Adam", "Eve", 73]);
+    const controller = new HistoryController();
+    const read = vi.spyOn(controller.dbHelper, "getDbUpdateWindow");
+    read.mockRejectedValueOnce(new Error("storage busy"));
+    await expect(controller.loadInitialData()).rejects.toThrow("storage busy");
+    expect(controller.loadFailed.value).toBe(true);
+    await controller.loadInitialData();
+    expect(controller.loadFailed.value).toBe(false);
+    expect(shown(controller)).toEqual(["Adam+Eve 73"]);
+  });
+});
+
 describe("a long history", () => {
   it("is read newest first a window at a time, with the count of all, and reads on to the oldest", async () => {
     const pairs: [string, string, number][] = [];

@@ -29,6 +29,10 @@ export class HistoryController extends Controller {
   readonly recordCount = signal(0);
   /** True once the first load has finished, whether or not it succeeded. */
   readonly isLoaded = signal(false);
+  /** True where the store keeps the history only until the app is closed. */
+  readonly keptForSessionOnly = signal(false);
+  /** True after a load that failed: the store could not be opened (the outbox keeps the results). */
+  readonly loadFailed = signal(false);
   /** Counts the reloads, so that a read begun before the last one is dropped. */
   private loads = 0;
   private reading: Promise<void> | null = null;
@@ -64,6 +68,12 @@ export class HistoryController extends Controller {
   override onInit(): void {
     super.onInit();
     this.loadInitialData().catch(logLoadFailure);
+    this.dbHelper.keptForSessionOnly().then(
+      (sessionOnly) => {
+        this.keptForSessionOnly.value = sessionOnly;
+      },
+      (error: unknown) => log(`Could not tell where history is kept: ${errorText(error)}`),
+    );
     this._loadAd();
     interstitialCounterStep(this);
   }
@@ -91,8 +101,12 @@ export class HistoryController extends Controller {
     try {
       const { total, records } = await this.dbHelper.getDbUpdateWindow(undefined, windowSize);
       if (load !== this.loads) return;
+      this.loadFailed.value = false;
       if (records.length > 0) this.historyList.value = [...this.historyList.value, ...records];
       this.recordCount.value = records.length < windowSize ? records.length : total;
+    } catch (error) {
+      if (load === this.loads) this.loadFailed.value = true;
+      throw error;
     } finally {
       if (load === this.loads) this.isLoaded.value = true;
     }
