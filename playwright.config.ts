@@ -82,7 +82,9 @@ export default defineConfig<object, { engine: Engine }>({
     { name: "zoom-320x180-window", use: desktopWindow(320, 180), testMatch: turnedAndZoomed },
   ],
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    // The run's own server for the build it tests, even while `npm start` or a preview of this
+    // checkout is running (Vite would otherwise refuse a second server for the same project).
+    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     // Only a server this run started: one found on the port serves some other checkout's build.
     reuseExistingServer: false,
