@@ -12,6 +12,7 @@ import {
   InnerPanel,
   OnBoard,
   backAction,
+  boardRect,
 } from "../../Widget/screen_frame";
 import { FitText } from "../../Widget/fit_text";
 import { nativeAdSlot } from "../../Widget/screen_ad_slots";
@@ -66,8 +67,25 @@ function CardLine({
  */
 const heartDrawingHeight = () => h(heartHeight) * (1 - heartDrawnTop) + 0.5;
 
-/** The heart's picture: its full height where the name leaves it room, else what the room holds. */
-const heartPictureHeight = () => `min(${h(heartHeight)}px, ${100 / (1 - heartDrawnTop)}%)`;
+/**
+ * The heart's picture: its full height where the name leaves it room, else what the room holds,
+ * in whole pixels (its bottom lies on one), so that the page draws it where it is laid out.
+ */
+const heartPictureFullHeight = () => `${Math.round(h(heartHeight))}px`;
+const heartPictureShare = `${100 / (1 - heartDrawnTop)}%`;
+
+/**
+ * His name and the heart, from the top of the name to the bottom of the heart, on whole pixels of
+ * the screen. The page draws a line of text and a picture on whole pixels, moving each to the
+ * nearest; where the board's top falls between two (a 780 px screen puts it on a half pixel), the
+ * name would come down and the heart's top go up, into the letters the layout kept them clear of.
+ */
+function nameAndHeartBox(): { top: number; height: number } {
+  const board = boardRect().top;
+  const top = Math.round(board + h(hisNameTop));
+  const bottom = Math.round(board + h(heartTop + heartHeight));
+  return { top: top - board, height: bottom - top };
+}
 
 /** The result card: what the shared picture shows, the whole screen without its buttons. */
 function ResultCard({ controller }: { controller: ShareController }) {
@@ -79,7 +97,7 @@ function ResultCard({ controller }: { controller: ShareController }) {
         {/* His name keeps its place: above it lie the corner buttons. Where its letters would
             reach the heart's drawing, which is painted after it, the heart gives way: its top
             comes down just as far as keeps them clear, its bottom stays. */}
-        <OnBoard top={h(hisNameTop)} height={h(heartTop + heartHeight - hisNameTop)}>
+        <OnBoard {...nameAndHeartBox()}>
           <div class="share-name-and-heart">
             <CardLine
               text={controller.hisname}
@@ -89,7 +107,13 @@ function ResultCard({ controller }: { controller: ShareController }) {
             />
             <div class="share-heart-room" />
             <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
-              <div class="share-heart-picture" style={{ height: heartPictureHeight() }}>
+              <div
+                class="share-heart-picture"
+                style={{
+                  "--heart-full": heartPictureFullHeight(),
+                  "--heart-share": heartPictureShare,
+                }}
+              >
                 <img src="assets/images/heart.png" alt="" draggable={false} />
                 <div class="share-score" style={cardScoreStyle}>
                   {`${controller.result}%`}
