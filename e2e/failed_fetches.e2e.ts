@@ -26,51 +26,43 @@ function countLoads(page: Page): () => number {
   return () => loads;
 }
 
-/**
- * Fails the first `times` requests for files whose path matches `file`: each is cut short, or
- * answered as a file the server does not have.
- */
-async function failFirst(
-  page: Page,
-  file: RegExp,
-  times: number,
-  how: "cut" | "missing",
-): Promise<void> {
-  let tries = 0;
-  await page.route(file, async (route) => {
-    if (tries++ >= times) await route.continue();
-    else if (how === "cut") await route.abort();
-    else await route.fulfill({ status: 404, body: "Not Found" });
-  });
+/** Fails every request for files whose path matches `file`: cut short, or as a file the server lacks. */
+async function failFile(page: Page, file: RegExp, how: "cut" | "missing"): Promise<void> {
+  await page.route(file, (route) =>
+    how === "cut" ? route.abort() : route.fulfill({ status: 404, body: "Not Found" }),
+  );
 }
 
 /**
- * The app's stylesheet, its share picture's encoder worker, the animation player's worker build
- * and a picture on every screen.
+ * The app's code and stylesheet, its share picture's encoder worker, the animation player's worker
+ * build and a picture on every screen.
  */
+const appCode = /\/assets\/main-[\w-]+\.js(\?|$)/;
 const stylesheet = /\/assets\/main-[\w-]+\.css(\?|$)/;
 const encoderWorker = /\/assets\/png_encoder\.worker-[\w-]+\.js(\?|$)/;
 const playerWorker = /\/assets\/lottie_worker-[\w-]+\.js(\?|$)/;
 const picture = /\/assets\/images\/bg\.png(\?|$)/;
 
-/**
- * Opens the page on the test clock and waits for the app's splash screen, letting the clock run
- * through each wait between tries of an app that could not be fetched (`failures` of them).
- */
-async function openThroughFailures(page: Page, failures: number): Promise<void> {
+const couldNotLoad = (line: string) => line.startsWith("The app could not be loaded");
+
+/** Waits until the app has given up on fetching itself `times` times since the page loaded. */
+async function expectGivenUp(page: Page, times: number): Promise<void> {
+  await expect.poll(async () => (await debugLines(page)).filter(couldNotLoad).length).toBe(times);
+}
+
+/** Opens the page on the test clock. */
+async function open(page: Page): Promise<void> {
   await observePage(page);
   await page.clock.install();
   await page.goto("./?ads=none");
-  for (let failure = 1; failure <= failures; failure++) {
-    await expect
-      .poll(async () => (await debugLines(page)).filter(couldNotLoad).length)
-      .toBe(failure);
-    await page.clock.runFor(30_000);
-  }
-  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
 }
 
-const couldNotLoad = (line: string) => line.startsWith("The app could not be loaded");
+/** Lets `file` come again, and the clock run through the longest wait before the app's next try. */
+async function letThrough(page: Page, file: RegExp): Promise<void> {
+  await page.unroute(file);
+  await page.clock.runFor(30_000);
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+}
 
 /**
  * Splash, names, count-up, card, shared picture and back to the result: the journey a person
@@ -95,20 +87,26 @@ async function journey(page: Page): Promise<void> {
 test.describe("a file that cannot be fetched", () => {
   test.beforeEach(async ({ page }) => stubShareSheet(page));
 
+  // The app cannot start without its code and stylesheet: the splash stays up until they come. The
+  // others have a stand-in (the page's own encoder, the player's smaller build) or are done without.
   const cases = [
-    // The first fetch and the one more try at once both fail; the app comes at the next try.
-    ["the stylesheet, cut short twice", stylesheet, 2, "cut", 1],
-    ["the share picture's encoder worker, cut short", encoderWorker, Infinity, "cut", 0],
-    ["the share picture's encoder worker, missing", encoderWorker, Infinity, "missing", 0],
-    // The player's smaller build takes its place.
-    ["the animation player's worker build, missing", playerWorker, Infinity, "missing", 0],
-    ["a picture on every screen, cut short", picture, Infinity, "cut", 0],
+    ["the app's stylesheet, cut short until it has been given up", stylesheet, "cut", true],
+    ["the app's code, cut short until it has been given up", appCode, "cut", true],
+    ["the share picture's encoder worker, cut short", encoderWorker, "cut", false],
+    ["the share picture's encoder worker, missing", encoderWorker, "missing", false],
+    ["the animation player's worker build, missing", playerWorker, "missing", false],
+    ["a picture on every screen, cut short", picture, "cut", false],
   ] as const;
-  for (const [name, file, times, how, failures] of cases) {
+  for (const [name, file, how, comesBack] of cases) {
     test(`${name}: the journey goes on and nothing reloads`, async ({ page }) => {
       const loads = countLoads(page);
-      await failFirst(page, file, times, how);
-      await openThroughFailures(page, failures);
+      await failFile(page, file, how);
+      await open(page);
+      if (comesBack) {
+        await expectGivenUp(page, 1);
+        await letThrough(page, file);
+      }
+      await expect(page.locator('[data-route="/splash"]')).toBeVisible();
       await journey(page);
       expect(loads()).toBe(1);
     });
@@ -119,21 +117,15 @@ test.describe("a file that cannot be fetched", () => {
   }) => {
     const loads = countLoads(page);
     await serveNextVersion(page);
-    await page.route(stylesheet, (route) => route.abort());
-    await observePage(page);
-    await page.clock.install();
-    await page.goto("./?ads=none");
+    await failFile(page, stylesheet, "cut");
+    await open(page);
     await expect.poll(loads).toBe(2);
     // The reloaded tab still cannot fetch the file: it tries again, and never reloads again.
     for (let failure = 1; failure <= 3; failure++) {
-      await expect
-        .poll(async () => (await debugLines(page)).filter(couldNotLoad).length)
-        .toBe(failure);
+      await expectGivenUp(page, failure);
       await page.clock.runFor(30_000);
     }
-    await page.unroute(stylesheet);
-    await page.clock.runFor(30_000);
-    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await letThrough(page, stylesheet);
     await journey(page);
     expect(loads()).toBe(2);
   });
