@@ -3,7 +3,7 @@
 
 import type { SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { connectionSettings } from "./connection_settings";
-import { DirectEngine, type RawFiles } from "./direct_engine";
+import { DirectEngine, type FileKeeper, type RawFiles } from "./direct_engine";
 import type { SharedStorage } from "./file_lease";
 
 /** The pool's capacity at least; SQLite's own default for a new pool. */
@@ -34,12 +34,14 @@ export async function makeRoom(pool: PoolSize): Promise<void> {
  * The SAH pool: installed on first open, then paused and unpaused as the file changes hands.
  * A failed install must leave the pool's files alone: by default the engine would delete them.
  */
-class SahPool implements SharedStorage {
+class SahPool implements SharedStorage, FileKeeper {
   readonly #sqlite3: Sqlite3Static;
+  readonly #folder: () => Promise<FolderOfSlots | null>;
   #pool: SAHPoolUtil | null = null;
 
-  constructor(sqlite3: Sqlite3Static) {
+  constructor(sqlite3: Sqlite3Static, folder: () => Promise<FolderOfSlots | null>) {
     this.#sqlite3 = sqlite3;
+    this.#folder = folder;
   }
 
   async open(): Promise<void> {
@@ -49,9 +51,34 @@ class SahPool implements SharedStorage {
       const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
       this.#pool = await this.#sqlite3.installOpfsSAHPoolVfs(options);
     } else if (this.#pool.isPaused()) {
-      await this.#pool.unpauseVfs();
+      try {
+        await this.#pool.unpauseVfs();
+      } catch (error) {
+        // The files were taken away while another window had them: the pool starts anew.
+        if (await this.stillThere()) throw error;
+        return this.startAnew();
+      }
     }
     await makeRoom(this.#pool);
+  }
+
+  /** The pool's folder still holds a file for each of its slots. */
+  async stillThere(): Promise<boolean> {
+    const capacity = this.#pool?.getCapacity() ?? 0;
+    const folder = await this.#folder();
+    return folder !== null && (await folder.fileCount()) >= capacity;
+  }
+
+  async startAnew(): Promise<void> {
+    const gone = this.#pool;
+    this.#pool = null;
+    // Lets go of the handles; removing what is left of the folder may fail, which is logged.
+    await gone?.removeVfs().catch(() => undefined);
+    await this.open();
+  }
+
+  async makeRoom(): Promise<void> {
+    if (this.#pool !== null && !this.#pool.isPaused()) await makeRoom(this.#pool);
   }
 
   pause(): void {
@@ -86,6 +113,33 @@ class SahPool implements SharedStorage {
   }
 }
 
+/** The folder of the pool's slot files, as far as telling whether they are still there needs. */
+export interface FolderOfSlots {
+  fileCount(): Promise<number>;
+}
+
+/** Where SQLite's pool keeps its slot files by default, under the root of OPFS. */
+const poolFolderPath = [".opfs-sahpool", ".opaque"];
+
+/** The pool's folder of slot files; null where it is gone (the site's data was cleared). */
+async function poolFolder(): Promise<FolderOfSlots | null> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const name of poolFolderPath) folder = await folder.getDirectoryHandle(name);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "NotFoundError") return null;
+    throw error;
+  }
+  const entries = folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+  return {
+    fileCount: async () => {
+      let count = 0;
+      for await (const _name of entries.keys()) count++;
+      return count;
+    },
+  };
+}
+
 const damagedFolder = "damaged";
 
 /** A damaged database is copied into OPFS outside the pool, under its name and the time. */
@@ -111,9 +165,9 @@ async function keepInDamagedFolder(path: string, bytes: Uint8Array): Promise<str
 
 /** The engine over the pool, and the pool itself, which the lease opens and pauses. */
 export function poolStorage(sqlite3: Sqlite3Static): { engine: DirectEngine; storage: SahPool } {
-  const pool = new SahPool(sqlite3);
+  const pool = new SahPool(sqlite3, poolFolder);
   return {
-    engine: new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles),
+    engine: new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles, pool),
     storage: pool,
   };
 }
