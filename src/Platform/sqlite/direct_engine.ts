@@ -7,6 +7,7 @@ import type {
   SqlValue as EngineValue,
   Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import { leafRecords } from "./leaf_records";
 import type { LocalEngine } from "./sqlite_engine";
 import { log } from "../log";
 import { fileMoved, SqliteError, toSqliteError } from "./sqlite_error";
@@ -207,8 +208,9 @@ export class DirectEngine implements LocalEngine {
     const bytes = await asSqliteFailureLater(() => files.read(path));
     const keptAs = await files.keepAside(path, bytes);
     const readable = this.#readWhatRemains(bytes, readBack);
+    const records = leafRecords(bytes);
     await asSqliteFailureLater(() => files.remove(path));
-    return { keptAs, readable };
+    return { keptAs, readable, records };
   }
 
   async close(handle: number): Promise<void> {

@@ -5,6 +5,12 @@
 /** A value SQLite can store or return. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
+/** One row as found on a table's leaf page: its rowid and its columns in order. */
+export interface LeafRecord {
+  readonly rowid: number;
+  readonly values: SqlValue[];
+}
+
 /** One result row: column name to value, in the column order of the query. */
 export type Row = Record<string, SqlValue>;
 
@@ -51,6 +57,8 @@ export interface SetAsideFile {
   readonly keptAs: string;
   /** For each query asked for, the rows it gave before it stopped at the damage. */
   readonly readable: Row[][];
+  /** Every row still whole on the file's table leaf pages, whichever table it belongs to. */
+  readonly records: LeafRecord[];
 }
 
 /** What the page asks of the engine. */
