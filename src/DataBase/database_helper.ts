@@ -114,6 +114,11 @@ export class DatabaseHelper {
     return (await currentSqliteEngine().storageKind?.()) === "session";
   }
 
+  /** True while the store waits for another window that keeps the history file to let it go. */
+  async waitsForAnotherWindow(): Promise<boolean> {
+    return (await currentSqliteEngine().waitsForAnotherWindow?.()) ?? false;
+  }
+
   #open(path: string): Promise<SqliteConnection> {
     return openDatabase(path, {
       version: schemaVersion,

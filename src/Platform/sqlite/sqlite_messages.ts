@@ -70,6 +70,7 @@ export type EngineCall =
   | { readonly type: "setAside"; readonly path: string; readonly readBack: readonly string[] }
   | { readonly type: "keepFile"; readonly keep: boolean }
   | { readonly type: "storage" }
+  | { readonly type: "waiting" }
   | { readonly type: "close"; readonly db: number };
 
 /** The engine's answer to one call. */
@@ -82,6 +83,7 @@ export type EngineReply =
   | { readonly type: "closed" }
   | { readonly type: "kept" }
   | { readonly type: "storage"; readonly kind: StorageKind }
+  | { readonly type: "waiting"; readonly waiting: boolean }
   | { readonly type: "failed"; readonly failure: FailureDetail };
 
 /** A call on its way to the worker; the id pairs it with its response. */
