@@ -70,3 +70,46 @@ test("a disk too full for the database on the first run: once there is room, eve
   await reopenMain(page);
   expect(await historyCouples(page)).toEqual(["Eve and Fay", "Cid and Dee", "Ann and Bob"]);
 });
+
+test("a window that takes the history file and hangs: History says it is busy, then fills in once it lets go", async ({
+  page,
+  context,
+}) => {
+  await openMain(page);
+  await calculate(page, "Ann", "Bob");
+  expect(await historyCouples(page)).toEqual(["Ann and Bob"]);
+  await leaveHistory(page);
+
+  // Another window of the app asks for the file, gets it and then does not answer any more.
+  const holder = await context.newPage();
+  await holder.route("**/holder.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>holder</title>" }),
+  );
+  await holder.goto(new URL("./holder.html", page.url()).href);
+  await holder.evaluate(async (name) => {
+    const taken = new Promise<void>((resolve) => {
+      void navigator.locks.request(name, () => {
+        resolve();
+        return new Promise<void>((release) => {
+          Reflect.set(window, "letGo", release);
+        });
+      });
+    });
+    new BroadcastChannel(name).postMessage("hand-over");
+    await taken;
+  }, "cupidra-history.db");
+
+  await topScreen(page).getByRole("button", { name: "History" }).tap();
+  await settle(page);
+  await expectTopRoute(page, "/history");
+  await page.clock.runFor(1500);
+  await expect(topScreen(page).getByText("History is busy in another window")).toBeVisible();
+  await expect(topScreen(page).getByRole("list", { name: "History" })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("history-busy-elsewhere.png") });
+
+  await holder.evaluate(() => (Reflect.get(window, "letGo") as () => void)());
+  await expect(
+    topScreen(page).getByRole("list", { name: "History" }).getByRole("button"),
+  ).toHaveCount(1);
+  await expect(topScreen(page).getByText("History is busy in another window")).toHaveCount(0);
+});
