@@ -38,6 +38,8 @@ class SahPool implements SharedStorage, FileKeeper {
   readonly #sqlite3: Sqlite3Static;
   readonly #folder: () => Promise<FolderOfSlots | null>;
   #pool: SAHPoolUtil | null = null;
+  /** How many times the pool was installed anew in this worker, after its files were taken. */
+  #layouts = 0;
 
   constructor(sqlite3: Sqlite3Static, folder: () => Promise<FolderOfSlots | null>) {
     this.#sqlite3 = sqlite3;
@@ -49,13 +51,14 @@ class SahPool implements SharedStorage, FileKeeper {
       // The engine caches a failed install; forceReinitIfPreviouslyFailed lets the next open try
       // again once the other instance has let go.
       const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-      this.#pool = await this.#sqlite3.installOpfsSAHPoolVfs(options);
+      this.#pool = await this.#sqlite3.installOpfsSAHPoolVfs({ ...options, ...this.#layout() });
     } else if (this.#pool.isPaused()) {
       try {
         await this.#pool.unpauseVfs();
       } catch (error) {
         // The files were taken away while another window had them: the pool starts anew.
-        if (await this.stillThere()) throw error;
+        const gone = error instanceof DOMException && error.name === "NotFoundError";
+        if (!gone && (await this.stillThere())) throw error;
         return this.startAnew();
       }
     }
@@ -69,12 +72,27 @@ class SahPool implements SharedStorage, FileKeeper {
     return folder !== null && (await folder.fileCount()) >= capacity;
   }
 
+  /**
+   * Lets go of the old pool's handles and installs the pool again under a name of its own, on the
+   * same folder, found from the root again: SQLite keeps one install per name, and removing the
+   * old one would delete the folder, which another window may have laid out anew meanwhile.
+   */
   async startAnew(): Promise<void> {
     const gone = this.#pool;
     this.#pool = null;
-    // Lets go of the handles; removing what is left of the folder may fail, which is logged.
-    await gone?.removeVfs().catch(() => undefined);
+    try {
+      gone?.pauseVfs();
+    } catch {
+      // a file that could not be closed keeps its stale handle; the new pool does not use it
+    }
+    this.#layouts++;
     await this.open();
+  }
+
+  /** The first install is SQLite's default pool; each later one a name of its own, same folder. */
+  #layout(): { name?: string; directory?: string } {
+    if (this.#layouts === 0) return {};
+    return { name: `opfs-sahpool-${this.#layouts}`, directory: poolFolderPath[0] };
   }
 
   async makeRoom(): Promise<void> {
