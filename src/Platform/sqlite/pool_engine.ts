@@ -36,12 +36,14 @@ export async function makeRoom(pool: PoolSize): Promise<void> {
  */
 class SahPool implements SharedStorage, FileKeeper {
   readonly #sqlite3: Sqlite3Static;
-  readonly #folder: () => Promise<FolderOfSlots | null>;
+  readonly #folder: () => Promise<WatchedSlot | null>;
+  /** The slot file watched, found on the first look; looked for again once it is gone. */
+  #slot: Promise<WatchedSlot | null> | null = null;
   #pool: SAHPoolUtil | null = null;
   /** How many times the pool was installed anew in this worker, after its files were taken. */
   #layouts = 0;
 
-  constructor(sqlite3: Sqlite3Static, folder: () => Promise<FolderOfSlots | null>) {
+  constructor(sqlite3: Sqlite3Static, folder: () => Promise<WatchedSlot | null>) {
     this.#sqlite3 = sqlite3;
     this.#folder = folder;
   }
@@ -57,19 +59,19 @@ class SahPool implements SharedStorage, FileKeeper {
         await this.#pool.unpauseVfs();
       } catch (error) {
         // The files were taken away while another window had them: the pool starts anew.
-        const gone = error instanceof DOMException && error.name === "NotFoundError";
-        if (!gone && (await this.stillThere())) throw error;
+        if (!isNotFound(error) && (await this.stillThere())) throw error;
         return this.startAnew();
       }
     }
     await makeRoom(this.#pool);
   }
 
-  /** The pool's folder still holds a file for each of its slots. */
+  /** One slot file of the pool's folder, found once, is still there: clearing takes them all. */
   async stillThere(): Promise<boolean> {
-    const capacity = this.#pool?.getCapacity() ?? 0;
-    const folder = await this.#folder();
-    return folder !== null && (await folder.fileCount()) >= capacity;
+    this.#slot ??= this.#folder();
+    const there = await (await this.#slot)?.isThere();
+    if (there !== true) this.#slot = null;
+    return there === true;
   }
 
   /**
@@ -86,6 +88,7 @@ class SahPool implements SharedStorage, FileKeeper {
       // a file that could not be closed keeps its stale handle; the new pool does not use it
     }
     this.#layouts++;
+    this.#slot = null;
     await this.open();
   }
 
@@ -131,30 +134,44 @@ class SahPool implements SharedStorage, FileKeeper {
   }
 }
 
-/** The folder of the pool's slot files, as far as telling whether they are still there needs. */
-export interface FolderOfSlots {
-  fileCount(): Promise<number>;
+/** A file of the pool's folder, which tells whether it is still there by one look-up. */
+export interface WatchedSlot {
+  isThere(): Promise<boolean>;
 }
 
 /** Where SQLite's pool keeps its slot files by default, under the root of OPFS. */
 const poolFolderPath = [".opfs-sahpool", ".opaque"];
 
-/** The pool's folder of slot files; null where it is gone (the site's data was cleared). */
-async function poolFolder(): Promise<FolderOfSlots | null> {
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+/**
+ * One slot file of the pool, found from the root of OPFS; null where the folder is gone or empty
+ * (the site's data was cleared). Looking it up again by name is one call, cheap enough to follow
+ * every write.
+ */
+async function watchedSlot(): Promise<WatchedSlot | null> {
   let folder = await navigator.storage.getDirectory();
   try {
     for (const name of poolFolderPath) folder = await folder.getDirectoryHandle(name);
   } catch (error) {
-    if (error instanceof DOMException && error.name === "NotFoundError") return null;
+    if (isNotFound(error)) return null;
     throw error;
   }
-  const entries = folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+  const entries = folder as FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
+  const first = await entries.keys().next();
+  if (first.done === true) return null;
+  const name = first.value;
   return {
-    fileCount: async () => {
-      let count = 0;
-      for await (const _name of entries.keys()) count++;
-      return count;
-    },
+    isThere: () =>
+      folder.getFileHandle(name).then(
+        () => true,
+        (error: unknown) => {
+          if (isNotFound(error)) return false;
+          throw error;
+        },
+      ),
   };
 }
 
@@ -183,7 +200,7 @@ async function keepInDamagedFolder(path: string, bytes: Uint8Array): Promise<str
 
 /** The engine over the pool, and the pool itself, which the lease opens and pauses. */
 export function poolStorage(sqlite3: Sqlite3Static): { engine: DirectEngine; storage: SahPool } {
-  const pool = new SahPool(sqlite3, poolFolder);
+  const pool = new SahPool(sqlite3, watchedSlot);
   return {
     engine: new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles, pool),
     storage: pool,
