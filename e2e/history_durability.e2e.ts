@@ -279,7 +279,8 @@ test.describe("a damaged history file", () => {
   // Enough records for a dozen pages of the file.
   const seeded = 200;
   const damages = [
-    { name: "header", offset: 0, length: 100, saved: 0 },
+    // The rows lie on pages the header does not touch: every one of them is saved.
+    { name: "header", offset: 0, length: 100, saved: seeded },
     { name: "page in the middle", offset: 4096 * 6, length: 4096, saved: -1 },
   ];
   for (const { name, offset, length, saved } of damages) {

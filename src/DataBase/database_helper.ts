@@ -4,6 +4,7 @@ import { getDatabasesPath, join } from "../Platform/paths";
 import { currentSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
+import { isFileMoved } from "../Platform/sqlite/sqlite_error";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
 import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
 import { isDamage, restoreSalvage, setHistoryAside, type Salvage } from "./history_repair";
@@ -111,6 +112,11 @@ export class DatabaseHelper {
    */
   async keptForSessionOnly(): Promise<boolean> {
     return (await currentSqliteEngine().storageKind?.()) === "session";
+  }
+
+  /** True while the store waits for another window that keeps the history file to let it go. */
+  async waitsForAnotherWindow(): Promise<boolean> {
+    return (await currentSqliteEngine().waitsForAnotherWindow?.()) ?? false;
   }
 
   #open(path: string): Promise<SqliteConnection> {
@@ -234,6 +240,9 @@ export class DatabaseHelper {
     try {
       return await work(db);
     } catch (error) {
+      // A file removed under the connection (the site's data cleared) was started anew: once more
+      // on the new file, which the open gives its schema and the outbox's results.
+      if (isFileMoved(error)) return work(await this.database);
       if (!isDamage(error)) throw error;
       await repair.after(seen, error);
       return work(await this.database);

@@ -7,8 +7,10 @@ import type {
   SqlValue as EngineValue,
   Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import { leafRecords } from "./leaf_records";
 import type { LocalEngine } from "./sqlite_engine";
-import { toSqliteError } from "./sqlite_error";
+import { log } from "../log";
+import { fileMoved, SqliteError, toSqliteError } from "./sqlite_error";
 import type { Row, SetAsideFile, SqlValue, Statement, StatementOutcome } from "./sqlite_messages";
 
 /** Opens the file at `path` with whatever VFS the caller set up. */
@@ -22,6 +24,35 @@ export interface RawFiles {
   keepAside(path: string, bytes: Uint8Array): Promise<string>;
   /** Deletes the file at `path`, so that the next open starts a new one. */
   remove(path: string): void | Promise<void>;
+}
+
+/**
+ * The storage under the files, where it can be taken away or run short while they are open:
+ * clearing the site's data removes the files under their open handles, and a pool whose first
+ * install met a full disk has too few slots.
+ */
+export interface FileKeeper {
+  /** Whether the files written to are still where the next start will look for them. */
+  stillThere(): Promise<boolean>;
+  /** Lays the storage out anew, empty, in place of one that is gone; no file may be open. */
+  startAnew(): Promise<void>;
+  /** Grows the storage where it is short of room; resolves whether or not it could. */
+  makeRoom(): Promise<void>;
+}
+
+/** SQLite's codes for a failure of the storage itself: I/O, a full disk, a file it cannot open. */
+const storageFailures = new Set([10, 13, 14]);
+
+function isStorageFailure(error: unknown): boolean {
+  const code: unknown = error instanceof Error ? Reflect.get(error, "resultCode") : null;
+  return typeof code === "number" && storageFailures.has(code & 0xff);
+}
+
+function startedAnew(path: string): SqliteError {
+  return new SqliteError(
+    `${path} was removed while open; a new, empty one took its place`,
+    fileMoved,
+  );
 }
 
 function toSqlValue(value: EngineValue): SqlValue {
@@ -125,10 +156,18 @@ export class DirectEngine implements LocalEngine {
   readonly #open = new Map<number, OpenDatabase>();
   #nextHandle = 1;
 
-  constructor(sqlite3: Sqlite3Static, openFile: DatabaseOpener, files?: RawFiles) {
+  readonly #keeper: FileKeeper | undefined;
+
+  constructor(
+    sqlite3: Sqlite3Static,
+    openFile: DatabaseOpener,
+    files?: RawFiles,
+    keeper?: FileKeeper,
+  ) {
     this.#sqlite3 = sqlite3;
     this.#openFile = openFile;
     this.#files = files;
+    this.#keeper = keeper;
   }
 
   async open(path: string): Promise<number> {
@@ -140,13 +179,13 @@ export class DirectEngine implements LocalEngine {
 
   async run(handle: number, statement: Statement): Promise<StatementOutcome> {
     const open = this.#database(handle);
-    return asSqliteFailure(() => this.#runOn(open, statement));
+    return this.#kept(open, () => this.#runOn(open, statement));
   }
 
   async runAll(handle: number, statements: readonly Statement[]): Promise<StatementOutcome[]> {
     const open = this.#database(handle);
     const plain = (sql: string) => this.#runOn(open, { sql, params: [], wantsRows: false });
-    return asSqliteFailure(() => {
+    return this.#kept(open, () => {
       plain("BEGIN IMMEDIATE");
       try {
         const outcomes = statements.map((statement) => this.#runOn(open, statement));
@@ -169,8 +208,9 @@ export class DirectEngine implements LocalEngine {
     const bytes = await asSqliteFailureLater(() => files.read(path));
     const keptAs = await files.keepAside(path, bytes);
     const readable = this.#readWhatRemains(bytes, readBack);
+    const records = leafRecords(bytes);
     await asSqliteFailureLater(() => files.remove(path));
-    return { keptAs, readable };
+    return { keptAs, readable, records };
   }
 
   async close(handle: number): Promise<void> {
@@ -180,6 +220,71 @@ export class DirectEngine implements LocalEngine {
       db.close();
     });
     this.#open.delete(handle);
+  }
+
+  /**
+   * Runs `work` and answers for where its writes went: a write counts only once it is in a file
+   * that is still there. Files found gone are started anew (empty) and the write fails, so what
+   * it carried is written again; a storage failure first gets the room it may lack.
+   */
+  async #kept<T>(open: OpenDatabase, work: () => T): Promise<T> {
+    const keeper = this.#keeper;
+    const changesBefore = this.#sqlite3.capi.sqlite3_total_changes(open.db);
+    let result: T;
+    try {
+      result = asSqliteFailure(work);
+    } catch (error) {
+      if (keeper !== undefined && isStorageFailure(error) && (await this.#mend(keeper))) {
+        throw startedAnew(open.path);
+      }
+      throw error;
+    }
+    if (
+      keeper === undefined ||
+      this.#sqlite3.capi.sqlite3_total_changes(open.db) === changesBefore
+    ) {
+      return result;
+    }
+    if (await keeper.stillThere()) return result;
+    await this.#reopenOnNewStorage(keeper);
+    throw startedAnew(open.path);
+  }
+
+  /** Gets the storage back into shape after a failed write; true where it had to start anew. */
+  async #mend(keeper: FileKeeper): Promise<boolean> {
+    try {
+      if (!(await keeper.stillThere())) {
+        await this.#reopenOnNewStorage(keeper);
+        return true;
+      }
+      await keeper.makeRoom();
+    } catch (error) {
+      log(`sqlite: could not mend the storage after a failed write: ${String(error)}`);
+    }
+    return false;
+  }
+
+  /** Closes every open file, has the storage laid out anew and opens them again, empty. */
+  async #reopenOnNewStorage(keeper: FileKeeper): Promise<void> {
+    log("sqlite: the database files were removed while open; starting them anew");
+    for (const { db, compiled } of this.#open.values()) {
+      try {
+        compiled.clear();
+        db.close();
+      } catch {
+        // a file whose storage is gone may fail to close; its handle is let go all the same
+      }
+    }
+    await keeper.startAnew();
+    for (const [handle, { path }] of this.#open) {
+      try {
+        const db = this.#openFile(path);
+        this.#open.set(handle, { db, path, compiled: new CompiledStatements(db) });
+      } catch (error) {
+        this.#open.delete(handle);
+        throw toSqliteError(error);
+      }
+    }
   }
 
   inTransaction(handle: number): boolean {

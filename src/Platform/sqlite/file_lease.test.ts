@@ -38,3 +38,44 @@ describe("opening the storage under the lease", () => {
     expect(opens()).toBe(tries);
   });
 });
+
+describe("waiting for another window", () => {
+  it("is told while the lock is asked of its holder, and no more once it is given or refused", async () => {
+    const grants: ((release: () => void) => void)[] = [];
+    const refusals: ((error: Error) => void)[] = [];
+    const parts: LeaseParts = {
+      lock: {
+        tryAcquire: async () => null,
+        acquire: () =>
+          new Promise((resolve, reject) => {
+            grants.push(resolve);
+            refusals.push(reject);
+          }),
+      },
+      storage: { open: async () => undefined, pause: () => undefined },
+      signal: { ask: () => undefined, onAsked: () => undefined },
+    };
+    const hooks = {
+      reopen: async () => undefined,
+      closeAll: async () => undefined,
+      canRelease: () => false,
+    };
+    const timing = { idleReleaseMs: Infinity, openRetryDelaysMs: [], lockWaitMs: 100 };
+    const lease = new FileLease(parts, hooks, timing);
+    expect(lease.waitsForAnother).toBe(false);
+
+    const refused = lease.hold(async () => "ran");
+    await vi.waitFor(() => expect(refusals).toHaveLength(1));
+    expect(lease.waitsForAnother).toBe(true);
+    refusals[0]?.(new Error("kept for more than 0.1 s"));
+    await expect(refused).rejects.toThrow("kept for more");
+    expect(lease.waitsForAnother).toBe(false);
+
+    const granted = lease.hold(async () => "ran");
+    await vi.waitFor(() => expect(grants).toHaveLength(2));
+    expect(lease.waitsForAnother).toBe(true);
+    grants[1]?.(() => undefined);
+    await expect(granted).resolves.toBe("ran");
+    expect(lease.waitsForAnother).toBe(false);
+  });
+});

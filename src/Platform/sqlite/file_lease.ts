@@ -80,6 +80,8 @@ export class FileLease {
   #acquiring = false;
   #asked = false;
   #kept = false;
+  /** True while this instance waits in line for a file another instance has not let go of. */
+  #waitingForOther = false;
   #idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(parts: LeaseParts, hooks: LeaseHooks, timing: LeaseTiming = defaultLeaseTiming) {
@@ -110,6 +112,11 @@ export class FileLease {
 
   get isHeld(): boolean {
     return this.#release !== null;
+  }
+
+  /** Whether a statement waits for another instance, which was asked for the file, to give it. */
+  get waitsForAnother(): boolean {
+    return this.#waitingForOther;
   }
 
   /** Runs `task` with the file in hand; tasks run one at a time in the order given. */
@@ -152,7 +159,12 @@ export class FileLease {
     const release = await this.#parts.lock.tryAcquire();
     if (release !== null) return release;
     this.#parts.signal.ask();
-    return this.#parts.lock.acquire(this.#timing.lockWaitMs);
+    this.#waitingForOther = true;
+    try {
+      return await this.#parts.lock.acquire(this.#timing.lockWaitMs);
+    } finally {
+      this.#waitingForOther = false;
+    }
   }
 
   /**

@@ -67,6 +67,10 @@ export class HandoverEngine implements SqliteEngine {
     this.#lease.keep(keep);
   }
 
+  async waitsForAnotherWindow(): Promise<boolean> {
+    return this.#lease.waitsForAnother;
+  }
+
   async storageKind(): Promise<StorageKind> {
     return this.#kind;
   }

@@ -21,6 +21,11 @@ export interface SqliteEngine {
    * when another instance asks for it. Engines that never share the file need not have it.
    */
   keepFile?(keep: boolean): Promise<void>;
+  /**
+   * Whether a statement is waiting for another instance of the app to give the file back; an
+   * engine without it never shares the file.
+   */
+  waitsForAnotherWindow?(): Promise<boolean>;
   /** Where the files are kept; an engine without it keeps them where they last. */
   storageKind?(): Promise<StorageKind>;
 }

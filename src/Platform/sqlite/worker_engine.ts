@@ -61,6 +61,12 @@ export class WorkerEngine implements SqliteEngine {
     if (reply.type !== "kept") throw unexpected(reply);
   }
 
+  async waitsForAnotherWindow(): Promise<boolean> {
+    const reply = await this.#call({ type: "waiting" });
+    if (reply.type !== "waiting") throw unexpected(reply);
+    return reply.waiting;
+  }
+
   async storageKind(): Promise<StorageKind> {
     const reply = await this.#call({ type: "storage" });
     if (reply.type !== "storage") throw unexpected(reply);

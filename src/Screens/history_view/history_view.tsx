@@ -143,12 +143,14 @@ function RecordList({ controller, height }: { controller: HistoryController; hei
 /** What the screen says, once and calmly, where the store cannot keep the history as it should. */
 export const sessionOnlyNote = "History is kept only until the app is closed on this browser.";
 export const unavailableNote = "History cannot be opened just now. Your results are kept.";
+export const busyNote = "History is busy in another window";
 
 /** Three lines of the note on the narrowest phone. */
 const noteHeight = 64;
 
 function storeNote(controller: HistoryController): string | null {
   if (controller.keptForSessionOnly.value) return sessionOnlyNote;
+  if (controller.busyElsewhere.value) return busyNote;
   if (controller.loadFailed.value) return unavailableNote;
   return null;
 }
