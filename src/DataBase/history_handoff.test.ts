@@ -7,6 +7,7 @@ import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
 import { memoryStorage, setSyncStorage, type SyncStorage } from "../Platform/sync_storage";
+import { memoryDurableStorage, setDurableStorage } from "../Platform/durable_storage";
 import { DatabaseHelper } from "./database_helper";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
@@ -55,6 +56,7 @@ beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   storage = memoryStorage();
   setSyncStorage(storage);
+  setDurableStorage(memoryDurableStorage());
   memory = await createMemoryEngine();
   setSqliteEngine(memory);
   helper = new DatabaseHelper();
@@ -213,7 +215,7 @@ describe("a result stored once", () => {
     const outbox = new HistoryOutbox();
     const keys: string[] = [];
     for (let i = 0; i < 40; i++) {
-      keys.push(outbox.put(result(`His${i}`, "X")));
+      keys.push(outbox.put(result(`His${"x".repeat(i + 1)}`, "X")));
       await handoff.flush(db);
     }
     const [sequence] = await db.rawQuery("SELECT COUNT(*) AS rows FROM sqlite_sequence");
