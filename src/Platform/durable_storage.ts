@@ -29,22 +29,25 @@ export function memoryDurableStorage(): DurableStorage {
 const databaseName = "cupidra-outbox";
 const storeName = "entries";
 
-function done(request: IDBRequest | IDBTransaction): Promise<void> {
+function succeeded(request: IDBRequest): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (request instanceof IDBTransaction) {
-      request.oncomplete = () => resolve();
-      request.onabort = () => reject(request.error ?? new Error("the transaction was aborted"));
-    } else {
-      request.onsuccess = () => resolve();
-      request.onerror = () => reject(request.error ?? new Error("the request failed"));
-    }
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error("the request failed"));
   });
 }
 
-function openStore(factory: IDBFactory): Promise<IDBDatabase> {
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error("the write was aborted"));
+  });
+}
+
+async function openStore(factory: IDBFactory): Promise<IDBDatabase> {
   const request = factory.open(databaseName, 1);
   request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-  return done(request).then(() => request.result);
+  await succeeded(request);
+  return request.result;
 }
 
 export function indexedDbStorage(factory: IDBFactory): DurableStorage {
@@ -73,7 +76,7 @@ export function indexedDbStorage(factory: IDBFactory): DurableStorage {
     const start = (db: IDBDatabase) => {
       const transaction = db.transaction(storeName, "readwrite", { durability: "strict" });
       work(transaction.objectStore(storeName));
-      return done(transaction);
+      return committed(transaction);
     };
     if (open !== undefined) {
       try {
@@ -99,7 +102,7 @@ export function indexedDbStorage(factory: IDBFactory): DurableStorage {
       // The store holds only the outbox: a few entries, read whole.
       const keys = store.getAllKeys();
       const values = store.getAll();
-      await Promise.all([done(keys), done(values)]);
+      await Promise.all([succeeded(keys), succeeded(values)]);
       const found = new Map<string, string>();
       keys.result.forEach((key, index) => {
         const value: unknown = values.result[index];
