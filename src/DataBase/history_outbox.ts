@@ -114,7 +114,7 @@ export class HistoryOutbox {
     const durable = durableStorage();
     for (const [key, record] of this.#held) {
       const text = JSON.stringify(record.toJson());
-      durable.put(key, text).catch((error: unknown) => this.#keptOnlyUntilFlushed(error));
+      durable.put(key, text).catch((error: unknown) => this.#noteNoDurableCopy(error));
       try {
         storage.set(key, text);
         this.#written.set(key, record);
@@ -145,7 +145,7 @@ export class HistoryOutbox {
           return fresh;
         },
         (error: unknown) => {
-          this.#keptOnlyUntilFlushed(error);
+          this.#noteNoDurableCopy(error);
           return false;
         },
       );
@@ -190,11 +190,11 @@ export class HistoryOutbox {
     storage.remove(key);
     durableStorage()
       .replace(new Map([[aside, text]]), [key])
-      .catch((error: unknown) => this.#keptOnlyUntilFlushed(error));
+      .catch((error: unknown) => this.#noteNoDurableCopy(error));
   }
 
   /** Without IndexedDB the outbox is localStorage alone: said once. */
-  #keptOnlyUntilFlushed(error: unknown): void {
+  #noteNoDurableCopy(error: unknown): void {
     if (this.#durableFailed) return;
     this.#durableFailed = true;
     log(`Could not keep results in IndexedDB before storing them: ${errorText(error)}`);
@@ -216,7 +216,7 @@ export class HistoryOutbox {
     }
     durableStorage()
       .replace(new Map(), [...this.#stored.keys()])
-      .catch((error: unknown) => this.#keptOnlyUntilFlushed(error));
+      .catch((error: unknown) => this.#noteNoDurableCopy(error));
     this.#stored.clear();
   }
 }

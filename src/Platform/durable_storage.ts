@@ -6,7 +6,10 @@
 export interface DurableStorage {
   /** Issues the write in the caller's task where the store is open; resolves once it is on disk. */
   put(key: string, value: string): Promise<void>;
-  /** Writes `put` and removes `remove` in one transaction. */
+  /**
+   * Writes `put` and removes `remove` in one transaction; a removal alone is not waited on to
+   * reach the disk (one undone by a kill only brings back an entry the file already holds).
+   */
   replace(put: ReadonlyMap<string, string>, remove: readonly string[]): Promise<void>;
   /** Every entry whose key starts with `prefix`. */
   entries(prefix: string): Promise<Map<string, string>>;
@@ -71,10 +74,13 @@ export function indexedDbStorage(factory: IDBFactory): DurableStorage {
     );
     return opening;
   };
-  /** Runs `work` in a strict read-write transaction, started in this task when the store is open. */
-  const write = (work: (store: IDBObjectStore) => void): Promise<void> => {
+  /** Runs `work` in a read-write transaction, started in this task when the store is open. */
+  const write = (
+    work: (store: IDBObjectStore) => void,
+    durability: IDBTransactionDurability = "strict",
+  ): Promise<void> => {
     const start = (db: IDBDatabase) => {
-      const transaction = db.transaction(storeName, "readwrite", { durability: "strict" });
+      const transaction = db.transaction(storeName, "readwrite", { durability });
       work(transaction.objectStore(storeName));
       return committed(transaction);
     };
@@ -92,10 +98,13 @@ export function indexedDbStorage(factory: IDBFactory): DurableStorage {
   return {
     put: (key, value) => write((store) => store.put(value, key)),
     replace: (put, remove) =>
-      write((store) => {
-        for (const key of remove) store.delete(key);
-        for (const [key, value] of put) store.put(value, key);
-      }),
+      write(
+        (store) => {
+          for (const key of remove) store.delete(key);
+          for (const [key, value] of put) store.put(value, key);
+        },
+        put.size > 0 ? "strict" : "relaxed",
+      ),
     entries: async (prefix) => {
       const db = await connection();
       const store = db.transaction(storeName, "readonly").objectStore(storeName);
