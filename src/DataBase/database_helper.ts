@@ -84,6 +84,8 @@ export class DatabaseHelper {
    * outbox (by a closed tab, a failed insert, another window) are issued into it, oldest first.
    */
   async initializedDB(): Promise<SqliteConnection> {
+    // Read beside the open: results only IndexedDB kept through a killed browser.
+    void handoff.recover();
     try {
       return await this.#openOrRepair();
     } catch (error) {
@@ -135,8 +137,13 @@ export class DatabaseHelper {
             repair.giveBack(salvage);
             throw error;
           });
+          await handoff.claimSalvaged(db, salvage);
         }
         this.#flushFirst(db);
+        // The open does not wait for IndexedDB: what only it kept is stored once it has answered.
+        void handoff.recover().then((fresh) => {
+          if (fresh && !db.isClosed) this.#flushFirst(db);
+        });
       },
     });
   }

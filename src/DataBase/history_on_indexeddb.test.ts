@@ -12,6 +12,7 @@ import { defaultLeaseTiming } from "../Platform/sqlite/file_lease";
 import { HandoverEngine } from "../Platform/sqlite/handover_engine";
 import { ImageEngine } from "../Platform/sqlite/image_engine";
 import { memoryStorage, setSyncStorage, type SyncStorage } from "../Platform/sync_storage";
+import { memoryDurableStorage, setDurableStorage } from "../Platform/durable_storage";
 import { DatabaseHelper } from "./database_helper";
 import { HistoryOutbox } from "./history_outbox";
 
@@ -43,6 +44,7 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   storage = memoryStorage();
   setSyncStorage(storage);
+  setDurableStorage(memoryDurableStorage());
   helper = new DatabaseHelper();
 });
 

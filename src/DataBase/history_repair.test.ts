@@ -6,6 +6,7 @@ import { DbUpdateModel } from "../Model/history_model";
 import { DirectEngine } from "../Platform/sqlite/direct_engine";
 import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { memoryStorage, setSyncStorage } from "../Platform/sync_storage";
+import { memoryDurableStorage, setDurableStorage } from "../Platform/durable_storage";
 import { DatabaseHelper } from "./database_helper";
 
 let sqlite3: Sqlite3Static;
@@ -149,6 +150,7 @@ beforeAll(async () => {
 beforeEach(() => {
   files = new Map();
   setSyncStorage(memoryStorage());
+  setDurableStorage(memoryDurableStorage());
   setSqliteEngine(
     new DirectEngine(
       sqlite3,
