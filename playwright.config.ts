@@ -69,9 +69,12 @@ export default defineConfig<object, { engine: Engine }>({
     { name: "size-412x915", use: phone(412, 915), testMatch: sizeJourneys },
     { name: "size-915x412-phone", use: phone(915, 412), testMatch: sizeJourneys },
     { name: "size-915x412-window", use: desktopWindow(915, 412), testMatch: sizeJourneys },
-    // Chrome on Android applies the system text size as page zoom: at 200 % a 360 × 800 phone
-    // lays the page out in 180 × 400 CSS px, two screen pixels to each.
-    { name: "size-360x800-text200", use: phone(180, 400, 2), testMatch: sizeJourneys },
+    { name: "size-800x360-phone", use: phone(800, 360), testMatch: sizeJourneys },
+    // A desktop window of 1280 × 720 at 400 % zoom.
+    { name: "size-320x180-window", use: desktopWindow(320, 180), testMatch: sizeJourneys },
+    // Chrome on Android applies the system text size as page zoom: at 200 % a 360 × 800 phone of
+    // two device pixels per CSS px lays the page out in 180 × 400 CSS px, four device pixels each.
+    { name: "size-360x800-text200", use: phone(180, 400, 4), testMatch: sizeJourneys },
     otherEngine("firefox"),
     otherEngine("webkit"),
     // A phone on its side, and a desktop window at 400 % zoom (1280 × 720 laid out in 320 × 180).
@@ -79,7 +82,9 @@ export default defineConfig<object, { engine: Engine }>({
     { name: "zoom-320x180-window", use: desktopWindow(320, 180), testMatch: turnedAndZoomed },
   ],
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    // The run's own server for the build it tests, even while `npm start` or a preview of this
+    // checkout is running (Vite would otherwise refuse a second server for the same project).
+    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     // Only a server this run started: one found on the port serves some other checkout's build.
     reuseExistingServer: false,

@@ -60,6 +60,33 @@ test.describe("the splash screen", () => {
     await expectTopRoute(page, "/main");
     await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   });
+  test("counts its 8 s from the page's first picture, however late the app's code arrives", async ({
+    page,
+  }) => {
+    // The page paints its own splash, then fetches the app: hold the app back 2 s on the clock.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    const start = new Date("2026-02-14T09:00:00Z");
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    await page.goto("./?ads=none");
+    // The app is asked for once the page's picture is painted.
+    await requested;
+    await page.clock.runFor(2000);
+    release();
+    await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+    await page.clock.runFor(5999);
+    await expect(page.locator('[data-route="/main"]')).toHaveCount(0);
+    await page.clock.runFor(1);
+    await expect(page.locator('[data-route="/main"]')).toHaveCount(1);
+  });
 });
 
 test.describe("the name fields", () => {

@@ -1,8 +1,17 @@
 // A result, once the name screen has scored it, reaches the history: through a tab closed at once,
 // a browser killed at once, another window that holds the file and does not answer, and a
 // damaged history file.
-import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { spawn } from "node:child_process";
+import {
+  chromium,
+  expect,
+  test,
+  type BrowserContext,
+  type LaunchOptions,
+  type Page,
+} from "@playwright/test";
+import { spawn, type ChildProcess, type ChildProcessByStdio } from "node:child_process";
+import type { Readable } from "node:stream";
+import { historyCouples } from "./history_cards";
 import { databaseWorkerPath, expectTopRoute, openMain, settle, topScreen } from "./support";
 
 // These journeys are about the store, not the screen size: one phone size is enough.
@@ -15,40 +24,6 @@ async function tapStart(page: Page, his: string, her: string): Promise<void> {
   await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
   await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
   await topScreen(page).getByRole("button", { name: "Start" }).tap();
-}
-
-/** "Ann and Bob, 73%" → "Ann and Bob". */
-const couple = (label: string) => label.replace(/, \d+%$/, "");
-
-/**
- * Opens History from the name screen and reads every card, newest first, scrolling the list
- * through: only the cards near the list area are in the page at a time.
- */
-async function historyCouples(page: Page): Promise<string[]> {
-  await topScreen(page).getByRole("button", { name: "History" }).tap();
-  await settle(page);
-  await expectTopRoute(page, "/history");
-  const list = topScreen(page).getByRole("list", { name: "History" });
-  await expect(list).toBeAttached();
-  const labels = await list.evaluate(async (element) => {
-    const scroller = element.parentElement;
-    if (!scroller) throw new Error("the list has no scroll area");
-    const byPosition = new Map<number, string>();
-    const total = () => element.getBoundingClientRect().height;
-    for (let guard = 0; guard < 200; guard++) {
-      const items = [...element.querySelectorAll("li")];
-      for (const item of items) {
-        const label = item.querySelector("button")?.getAttribute("aria-label");
-        if (label) byPosition.set(Number(item.getAttribute("aria-posinset")), label);
-      }
-      const size = Number(items[0]?.getAttribute("aria-setsize") ?? 0);
-      if (byPosition.size >= size) break;
-      scroller.scrollTop = Math.min(scroller.scrollTop + scroller.clientHeight / 2, total());
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return [...byPosition].sort(([a], [b]) => a - b).map(([, label]) => label);
-  });
-  return labels.map(couple);
 }
 
 test.describe("a tab closed right after Start", () => {
@@ -73,84 +48,178 @@ test.describe("a tab closed right after Start", () => {
   }
 });
 
-test.describe("a killed browser", () => {
-  test("Chromium ended right after Start, with a persistent profile: the result is there after a restart", async ({
-    launchOptions,
-    baseURL,
-  }, testInfo) => {
-    const profile = testInfo.outputPath("profile");
-    const expected: string[] = [];
-    for (let run = 0; run < 3; run++) {
-      // A browser of our own, so that its process can be ended the way a phone ends it.
-      const browser = spawn(
-        launchOptions.executablePath ?? "chromium",
-        [
-          ...(launchOptions.args ?? []),
-          "--headless=new",
-          "--no-sandbox",
-          `--user-data-dir=${profile}`,
-          "--remote-debugging-port=0",
-          "about:blank",
-        ],
-        { stdio: ["ignore", "ignore", "pipe"] },
-      );
-      try {
-        const endpoint = await new Promise<string>((resolve, reject) => {
-          let text = "";
-          browser.stderr.on("data", (chunk: Buffer) => {
-            text += chunk.toString();
-            const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-            if (found?.[1]) resolve(found[1]);
-          });
-          browser.on("exit", () => reject(new Error(`Chromium ended at start: ${text}`)));
-        });
-        const connected = await chromium.connectOverCDP(endpoint);
-        const context = connected.contexts()[0];
-        if (!context) throw new Error("the browser has no default context");
-        const page = await context.newPage();
-        await page.setViewportSize({ width: 360, height: 800 });
-        await page.clock.install();
-        await page.goto(new URL("./?ads=none", baseURL).href);
-        // The splash screen's 8 s start with the app, once the page's first picture is painted.
-        await page.locator('[data-route="/splash"]').waitFor();
-        await page.clock.runFor(8000);
-        await settle(page);
-        await expectTopRoute(page, "/main");
-        // On a phone the splash alone lasts 8 s: the store has long been open, and idle, by Start.
-        await page.waitForTimeout(1500);
-        const his = `Kill${letters(run)}`;
-        await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
-        await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill("Eve");
-        // A bare mouse click, answered once the page has handled it; the process is ended as the
-        // next frame is drawn, the moment a user sees that Start has worked.
-        const start = await topScreen(page).getByRole("button", { name: "Start" }).boundingBox();
-        if (!start) throw new Error("no Start button");
-        await page.mouse.click(start.x + start.width / 2, start.y + start.height / 2);
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-        browser.kill("SIGKILL");
-        expected.unshift(`${his} and Eve`);
-      } finally {
-        browser.kill("SIGKILL");
-        await new Promise((resolve) =>
-          browser.exitCode !== null ? resolve(null) : browser.on("exit", resolve),
-        );
-      }
-    }
-    const restarted = await chromium.launchPersistentContext(profile, {
-      ...launchOptions,
-      baseURL,
-      viewport: { width: 360, height: 800 },
-      hasTouch: true,
-      isMobile: true,
+/** Kills per wait and window: one in `npm test`, ten in `npm run test:kills`. */
+const killRounds = Number(process.env.E2E_KILL_ROUNDS ?? 1);
+/** How long after Start the browser is killed. */
+const killDelaysMs = [0, 20, 50, 100, 200, 500];
+/** By then the result screen has slid in: from here on no result may be lost. */
+const keptFromMs = 500;
+
+/** A Chromium of our own on `profile`, so that its process can be ended the way a phone ends it. */
+async function ownChromium(
+  launchOptions: LaunchOptions,
+  profile: string,
+): Promise<{ process: ChildProcessByStdio<null, null, Readable>; context: BrowserContext }> {
+  const browser = spawn(
+    launchOptions.executablePath ?? "chromium",
+    [
+      ...(launchOptions.args ?? []),
+      "--headless=new",
+      "--no-sandbox",
+      `--user-data-dir=${profile}`,
+      "--remote-debugging-port=0",
+      "about:blank",
+    ],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  try {
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      browser.stderr.on("data", (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+        if (found?.[1]) resolve(found[1]);
+      });
+      browser.on("exit", () => reject(new Error(`Chromium ended at start: ${text}`)));
     });
-    try {
-      const page = restarted.pages()[0] ?? (await restarted.newPage());
-      await openMain(page);
-      expect(await historyCouples(page)).toEqual(expected);
-    } finally {
-      await restarted.close();
-    }
-  });
+    const connected = await chromium.connectOverCDP(endpoint);
+    const context = connected.contexts()[0];
+    if (!context) throw new Error("the browser has no default context");
+    return { process: browser, context };
+  } catch (error) {
+    await killed(browser);
+    throw error;
+  }
+}
+
+async function killed(browser: ChildProcess): Promise<void> {
+  browser.kill("SIGKILL");
+  await new Promise((resolve) =>
+    browser.exitCode !== null || browser.signalCode !== null
+      ? resolve(null)
+      : browser.on("exit", resolve),
+  );
+}
+
+/** The name screen on the test clock, with the store opened by the splash and idle since. */
+async function namesOnClock(context: BrowserContext, baseURL: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.clock.install();
+  await page.goto(new URL("./?ads=none", baseURL).href);
+  // The splash screen's 8 s start with the app, once the page's first picture is painted.
+  await page.locator('[data-route="/splash"]').waitFor();
+  await page.clock.runFor(8000);
+  await settle(page);
+  await expectTopRoute(page, "/main");
+  // On a phone the splash alone lasts 8 s: the store has long been open, and idle, by Start.
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+/**
+ * Start as a bare mouse click, answered once the page has handled it; then one frame, the moment
+ * a user sees that Start has worked.
+ */
+async function clickStart(page: Page, his: string, her: string): Promise<void> {
+  await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
+  await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
+  const start = await topScreen(page).getByRole("button", { name: "Start" }).boundingBox();
+  if (!start) throw new Error("no Start button");
+  await page.mouse.click(start.x + start.width / 2, start.y + start.height / 2);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/** What the page is told of its visibility: a headless tab is always visible otherwise. */
+async function seemHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hidden ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
+/** Where the file is when Start is tapped; gives the window to tap it in. */
+type Prepare = (context: BrowserContext, baseURL: string, tag: string) => Promise<Page>;
+const holders: Record<string, Prepare> = {
+  "this window holds the file": (context, baseURL) => namesOnClock(context, baseURL),
+  "back from the background": async (context, baseURL) => {
+    const page = await namesOnClock(context, baseURL);
+    // A hidden window gives the file back once idle for 1 s.
+    await seemHidden(page, true);
+    await page.waitForTimeout(1500);
+    await seemHidden(page, false);
+    return page;
+  },
+  "another window holds the file": async (context, baseURL, tag) => {
+    const page = await namesOnClock(context, baseURL);
+    const other = await namesOnClock(context, baseURL);
+    await clickStart(other, `Other${tag}`, "Window");
+    await page.bringToFront();
+    await page.waitForTimeout(300);
+    return page;
+  },
+};
+
+/** `count` of each couple. */
+function tally(couples: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const couple of couples) counts.set(couple, (counts.get(couple) ?? 0) + 1);
+  return counts;
+}
+
+test.describe("a killed browser", () => {
+  for (const [holder, prepare] of Object.entries(holders)) {
+    test(`Chromium killed 0 to 500 ms after Start, ${holder}: nothing lost from 500 ms on, nothing twice`, async ({
+      launchOptions,
+      baseURL,
+    }, testInfo) => {
+      test.setTimeout(60_000 + killRounds * killDelaysMs.length * 20_000);
+      const url = baseURL ?? "";
+      const profile = testInfo.outputPath("profile");
+      const tapped: { couple: string; delay: number }[] = [];
+      for (let round = 0; round < killRounds; round++) {
+        for (const [index, delay] of killDelaysMs.entries()) {
+          const { process: browser, context } = await ownChromium(launchOptions, profile);
+          try {
+            const couple = { his: `Kill${letters(index)}`, her: `Eve${letters(round)}` };
+            const page = await prepare(context, url, `${letters(index)}x${letters(round)}`);
+            await clickStart(page, couple.his, couple.her);
+            if (delay > 0) await page.waitForTimeout(delay);
+            await killed(browser);
+            tapped.push({ couple: `${couple.his} and ${couple.her}`, delay });
+          } finally {
+            await killed(browser);
+          }
+        }
+      }
+      const restarted = await chromium.launchPersistentContext(profile, {
+        ...launchOptions,
+        baseURL,
+        viewport: { width: 360, height: 800 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      try {
+        const page = restarted.pages()[0] ?? (await restarted.newPage());
+        await openMain(page);
+        const counts = tally(await historyCouples(page));
+        const lost = killDelaysMs.map((delay) => ({
+          delay,
+          lost: tapped.filter((tap) => tap.delay === delay && !counts.has(tap.couple)).length,
+          of: tapped.filter((tap) => tap.delay === delay).length,
+        }));
+        testInfo.annotations.push({ type: "lost", description: JSON.stringify(lost) });
+        console.log(`${holder}: lost ${JSON.stringify(lost)}`);
+        expect([...counts].filter(([, count]) => count > 1)).toEqual([]);
+        expect(lost.filter(({ delay, lost }) => delay >= keptFromMs && lost > 0)).toEqual([]);
+      } finally {
+        await restarted.close();
+      }
+    });
+  }
 });
 
 /** Blocks the database worker of `page` for `ms` milliseconds: it answers nothing meanwhile. */
@@ -312,7 +381,8 @@ test.describe("a damaged history file", () => {
   // Enough records for a dozen pages of the file.
   const seeded = 200;
   const damages = [
-    { name: "header", offset: 0, length: 100, saved: 0 },
+    // The rows lie on pages the header does not touch: every one of them is saved.
+    { name: "header", offset: 0, length: 100, saved: seeded },
     { name: "page in the middle", offset: 4096 * 6, length: 4096, saved: -1 },
   ];
   for (const { name, offset, length, saved } of damages) {
@@ -343,4 +413,82 @@ test.describe("a damaged history file", () => {
       expect(after).toEqual(["Next and One", ...shown]);
     });
   }
+});
+
+test.describe("entries put in the outbox by something else", () => {
+  test("a foreign id, an empty object, a score of 1e300 and 10,000 valid entries: each valid one stored once, nothing overwritten, no invalid card", async ({
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const first = await context.newPage();
+    await openMain(first);
+    await tapStart(first, "Real", "One");
+    await settle(first);
+    const outboxSize = (page: Page) =>
+      page.evaluate(
+        (prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).length,
+        "cupidra.history.outbox.",
+      );
+    await expect.poll(() => outboxSize(first)).toBe(0);
+    // Entries as an earlier version left them, in localStorage alone, older than any of this run.
+    await first.evaluate(() => {
+      const valid = { id: null, hisname: "", hername: "Eve", percentage: 70, message: "Seeded" };
+      /** 0 → "a", 25 → "z", 26 → "ba": letters only, as the name field allows. */
+      const name = (n: number) => {
+        let text = "";
+        do {
+          text = String.fromCharCode(97 + (n % 26)) + text;
+          n = Math.floor(n / 26);
+        } while (n > 0);
+        return `Seed${text}`;
+      };
+      const put = (n: number, entry: object) =>
+        localStorage.setItem(
+          `cupidra.history.outbox.${String(n).padStart(15, "0")}.000000.0123456789ab`,
+          JSON.stringify(entry),
+        );
+      put(1, { ...valid, id: 1, hisname: "Foreign" });
+      put(2, {});
+      put(3, { ...valid, hisname: "Huge", percentage: 1e300 });
+      for (let i = 0; i < 10_000; i++) put(10 + i, { ...valid, hisname: name(i) });
+    });
+    await first.close();
+
+    const page = await context.newPage();
+    await openMain(page);
+    await topScreen(page).getByRole("button", { name: "History" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/history");
+    const list = topScreen(page).getByRole("list", { name: "History" });
+    const cards = list.locator("li");
+    await expect(cards.first()).toHaveAttribute("aria-setsize", String(1 + 1 + 10_000), {
+      timeout: 30_000,
+    });
+    // The newest first: the last seeded entry ("Seedoup", 9,999 in letters).
+    await expect(cards.first().getByRole("button")).toHaveAccessibleName("Seedoup and Eve, 70%");
+    const card = /^[A-Za-z]+ and [A-Za-z]+, (5\d|[6-9]\d)%$/;
+    for (const label of await cards
+      .getByRole("button")
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute("aria-label")))) {
+      expect(label).toMatch(card);
+    }
+    // The oldest at the end: the real result, not overwritten by the entry that named its id.
+    await list.evaluate((element) => {
+      const scroller = element.parentElement;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
+    const last = list.locator('li[aria-posinset="10002"]').getByRole("button");
+    await expect(last).toHaveAccessibleName(/^Real and One, \d+%$/);
+    await expect(
+      list.locator('li[aria-posinset="10001"]').getByRole("button"),
+    ).toHaveAccessibleName("Foreign and Eve, 70%");
+    expect(await outboxSize(page)).toBe(0);
+    const aside = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith("cupidra.history.aside.")),
+    );
+    expect(aside.sort()).toEqual([
+      "cupidra.history.aside.000000000000002.000000.0123456789ab",
+      "cupidra.history.aside.000000000000003.000000.0123456789ab",
+    ]);
+  });
 });

@@ -17,16 +17,11 @@ import {
   waitInPage,
 } from "./journeys/phone_journey";
 
-// Steps that wait for the app's WebKit fixes are marked fixme there; E2E_WEBKIT_ALL=1 runs them.
-const webKitCrash = "WebKit's page crashes seconds after opening (lottie-web's worker canvas)";
-const waitsInWebKit = (engine: string) => engine === "webkit" && !process.env.E2E_WEBKIT_ALL;
-
-// WebKit's page has crashed seconds after opening: each opening is a fresh start of the browser,
+// WebKit's page once crashed seconds after opening: each opening is a fresh start of the browser,
 // waited through to the names. E2E_WEBKIT_OPENINGS=20 for the full check.
 const openings = Number(process.env.E2E_WEBKIT_OPENINGS ?? 2);
 
 test.describe("a user's journey", () => {
-  test.fixme(({ engine }) => waitsInWebKit(engine), webKitCrash);
   test("names, a counted-up score, the share card with a chosen quote, shared as its picture", async ({
     app,
   }) => {
@@ -63,7 +58,6 @@ test.describe("a user's journey", () => {
     const cardText = await app.run(cardTextInPage, null);
     expect(cardText).toContain(quote);
     await expectNoFailure(app);
-    test.fixme(waitsInWebKit(app.engine), "WebKit's picture drops letters from the card's text");
     expect(await app.run(pictureTextInPage, null)).toBe(cardText);
   });
 
@@ -74,7 +68,6 @@ test.describe("a user's journey", () => {
     const score = await calculate(app, "Adam", "Eve");
     const card = historyCard("Adam", "Eve", score);
     await tapTo(app, { role: "button", name: "Back" }, "/main");
-    test.fixme(waitsInWebKit(app.engine), "WebKit has no OPFS yet, so History keeps nothing");
     await expectListedOnce(app, card);
 
     await openToNames(app, () => app.reload());
@@ -125,7 +118,6 @@ test.describe("a user's journey", () => {
 
 test.describe("in WebKit", () => {
   test.skip(({ engine }) => engine !== "webkit", "a check of WebKit's own");
-  test.fixme(({ engine }) => waitsInWebKit(engine), webKitCrash);
 
   test(`the app opens ${openings} times in a row without a crash`, async ({ app }) => {
     test.setTimeout(60_000 + openings * 30_000);

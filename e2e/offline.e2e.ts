@@ -1,5 +1,13 @@
 import { chromium, expect, test, type Page } from "@playwright/test";
-import { debugLines, expectTopRoute, openApp, openMain, settle, topScreen } from "./support";
+import {
+  debugLines,
+  expectTopRoute,
+  openApp,
+  openMain,
+  serveNextVersion,
+  settle,
+  topScreen,
+} from "./support";
 
 /** Waits until the service worker is active, which it becomes only once its precache is complete. */
 async function waitForOfflineReady(page: Page): Promise<void> {
@@ -117,19 +125,34 @@ test.describe("a chunk of code gone from the server after a deploy", () => {
     await expect(page.locator('[data-route="/main"] .lottie-view canvas')).toHaveCount(1);
   });
 
-  test("for good makes the next screen change reload the app", async ({ page }) => {
+  test("for good, while the server serves a new version, makes the next screen change reload the app once", async ({
+    page,
+  }) => {
     await failPlayerChunks(page, Number.POSITIVE_INFINITY);
+    await serveNextVersion(page);
     await openApp(page);
     await expect
       .poll(async () => (await debugLines(page)).some((line) => line.startsWith("Could not show")))
       .toBe(true);
-    // The server now has the new version's files; this page still knows only the old names.
-    await page.unroute(/lottie_/);
     const reloaded = page.waitForEvent("load");
     await page.clock.runFor(8000);
     await reloaded;
     await expect(page.locator('[data-route="/splash"]')).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
+    // The reloaded tab still cannot fetch the player, and the server still names the same new
+    // version: the tab has reloaded for it already, so it goes on to the names without the player.
+    let reloads = 0;
+    page.on("load", () => reloads++);
+    await expect
+      .poll(async () => (await debugLines(page)).some((line) => line.startsWith("Could not show")))
+      .toBe(true);
+    await page.clock.runFor(8000);
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await topScreen(page).getByRole("button", { name: "History" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/history");
+    expect(reloads).toBe(0);
   });
 });
 

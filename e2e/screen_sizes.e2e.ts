@@ -17,6 +17,13 @@ import {
 const longHis = "Maximilianbartholomewjohnsonnn";
 const longHer = "Anastasiaelizabethcatherinaaaa";
 
+/**
+ * Names as long as people's names get (20 letters), which are never shortened. His has no letter
+ * that reaches below the line, as descenders may reach into the top of the heart beneath it.
+ */
+const longestHis = "Maximilianbartholome";
+const longestHer = "Anastasiaelizabethca";
+
 /** Banners and native ads at once, and no full-screen ad to step round. */
 const bottomAdsOnly = "ads=fill&adDelay=0&appOpenDelay=100000000&interstitialDelay=100000000";
 
@@ -50,16 +57,20 @@ async function calculate(page: Page, his: string, her: string): Promise<void> {
 
 /**
  * The rectangles of every drawn text of the top screen, line by line, with the text each holds.
- * Text kept only for assistive technology (clipped to nothing) is left out.
+ * Text kept only for assistive technology (clipped to nothing) is left out, and so is text inside
+ * `except` (ads, by default).
  */
-async function drawnTexts(page: Page): Promise<{ text: string; rect: Rect }[]> {
-  return topScreen(page).evaluate((screen) => {
+async function drawnTexts(
+  page: Page,
+  except = "[role=region]",
+): Promise<{ text: string; rect: Rect }[]> {
+  return topScreen(page).evaluate((screen, except) => {
     const found: { text: string; rect: Rect }[] = [];
     const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const parent = node.parentElement;
-      if (!text || !parent || parent.closest("[role=region]")) continue;
+      if (!text || !parent || parent.closest(except)) continue;
       const clip = getComputedStyle(parent).clipPath;
       if (clip.startsWith("inset(50%")) continue;
       const range = document.createRange();
@@ -69,6 +80,73 @@ async function drawnTexts(page: Page): Promise<{ text: string; rect: Rect }[]> {
       }
     }
     return found;
+  }, except);
+}
+
+/** The drawn texts of the top screen that end in an ellipsis, the card's quote aside. */
+async function shortenedTexts(page: Page): Promise<string[]> {
+  const texts = await drawnTexts(page, "[role=region], .share-quote");
+  return texts.filter(({ text }) => text.includes("…")).map(({ text }) => text);
+}
+
+/**
+ * How the shared picture draws the names and the heart, from four shares of the card: the number
+ * of the picture's pixels where a name's letters are drawn, where the heart is drawn, and where
+ * both are. Text shadows are left out, so that a name's pixels are its letters.
+ */
+async function namesOverHeart(page: Page): Promise<{ name: number; heart: number; both: number }> {
+  const setting = async (css: string) => {
+    await page.evaluate((content) => {
+      let style = document.getElementById("picture-parts");
+      if (!style) {
+        style = document.createElement("style");
+        style.id = "picture-parts";
+        document.head.append(style);
+      }
+      style.textContent = `.share-capture * { text-shadow: none !important; } ${content}`;
+    }, css);
+    const before = await page.evaluate(() => window.__sheetFiles?.length ?? 0);
+    await topScreen(page).getByRole("button", { name: "Share result" }).click();
+    await expect.poll(() => page.evaluate(() => window.__sheetFiles?.length)).toBe(before + 1);
+  };
+  const noNames = ".share-name { color: transparent !important; }";
+  const noHeart = ".share-heart-picture img { visibility: hidden !important; }";
+  await setting("");
+  await setting(noNames);
+  await setting(noNames + noHeart);
+  await setting(noHeart);
+  return page.evaluate(async () => {
+    const files = (window.__sheetFiles ?? []).slice(-4);
+    const pictures = await Promise.all(
+      files.map(async (file) => {
+        const bitmap = await createImageBitmap(file);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no 2d context");
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      }),
+    );
+    const [, withoutNames, withNeither, withoutHeart] = pictures;
+    if (!withoutNames || !withNeither || !withoutHeart)
+      throw new Error("four pictures were not shared");
+    // A pixel belongs to a part where hiding that part changes it clearly (0 to 765 over RGB).
+    const differs = (a: Uint8ClampedArray, b: Uint8ClampedArray, i: number) =>
+      Math.abs((a[i] ?? 0) - (b[i] ?? 0)) +
+        Math.abs((a[i + 1] ?? 0) - (b[i + 1] ?? 0)) +
+        Math.abs((a[i + 2] ?? 0) - (b[i + 2] ?? 0)) >
+      150;
+    let name = 0;
+    let heart = 0;
+    let both = 0;
+    for (let i = 0; i < withNeither.length; i += 4) {
+      const isName = differs(withoutHeart, withNeither, i);
+      const isHeart = differs(withoutNames, withNeither, i);
+      if (isName) name++;
+      if (isHeart) heart++;
+      if (isName && isHeart) both++;
+    }
+    return { name, heart, both };
   });
 }
 
@@ -178,6 +256,45 @@ test.describe("on every screen size", () => {
     await press(page, topScreen(page).getByRole("button", { name: "Back" }), "/calculate");
     await press(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
     await expectControlsClear("/history");
+  });
+
+  test("names of up to 20 letters, the verdict and the splash caption are shown whole, and the shared picture draws the names clear of the heart", async ({
+    page,
+  }) => {
+    await stubShareSheet(page);
+    await openApp(page);
+    const caption = (await drawnTexts(page)).map(({ text }) => text);
+    expect(caption, "splash").toContain("Are you In Love?");
+    expect(await shortenedTexts(page), "splash").toEqual([]);
+    await page.clock.runFor(8000);
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await calculate(page, longestHis, longestHer);
+    expect(await shortenedTexts(page), "result").toEqual([]);
+
+    await press(page, topScreen(page).getByRole("button", { name: "History" }), "/history");
+    const card = topScreen(page).getByRole("list", { name: "History" }).getByRole("button");
+    expect(await shortenedTexts(page), "history card").toEqual([]);
+
+    await press(page, card, "/share");
+    expect(await shortenedTexts(page), "share card").toEqual([]);
+    const verdicts = [
+      "Perfect Couple in Universe",
+      "Very Good Couple in World",
+      "Nice Couple in World",
+    ];
+    const shown = (
+      await topScreen(page).locator(".share-below-heart .fit-text").allTextContents()
+    ).map((text) => text.replace(/\s+/g, " ").trim());
+    expect(
+      shown.filter((text) => verdicts.includes(text)),
+      "the verdict",
+    ).toHaveLength(1);
+
+    const { name, heart, both } = await namesOverHeart(page);
+    expect(name, "the names are drawn").toBeGreaterThan(0);
+    expect(heart, "the heart is drawn").toBeGreaterThan(0);
+    expect(both, "pixels where a name's letters lie on the heart").toBe(0);
   });
 
   test("texts and long names stay inside the board: splash, result, history cards, share card and its picture", async ({

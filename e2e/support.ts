@@ -168,3 +168,19 @@ export function inside(inner: Rect, outer: Rect): boolean {
     inner.y + inner.height <= outer.y + outer.height + 0.5
   );
 }
+
+/**
+ * Makes the app's page, when the app fetches it (not when the browser opens it), start other code
+ * than the build does: the server now serves a new version, whose files this tab does not know.
+ */
+export async function serveNextVersion(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === "/",
+    async (route) => {
+      if (route.request().isNavigationRequest()) return route.continue();
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(/index-[\w-]+\.js/, "index-NextBuild.js");
+      await route.fulfill({ response: answer, body });
+    },
+  );
+}

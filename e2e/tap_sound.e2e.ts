@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { expectTopRoute, openMain, settle, soundPlays, topScreen } from "./support";
+import { expectTopRoute, openMain, runCalculation, settle, soundPlays, topScreen } from "./support";
 
 declare global {
   interface Window {
@@ -117,4 +117,65 @@ test.describe("the tap sound", () => {
       expect(await soundPlays(page, "snd_click.mp3")).toBe(before);
     });
   }
+});
+
+test.describe("a tap on a flung list", () => {
+  test.beforeEach(async ({ page }) => {
+    await openMain(page);
+    await runCalculation(page, "Bob", "Ivy");
+    await topScreen(page).getByRole("button", { name: "Start" }).tap();
+    await settle(page);
+    await topScreen(page).getByRole("button", { name: "Quotes" }).tap();
+    await settle(page);
+    await expectTopRoute(page, "/sms");
+  });
+
+  test("that only stops it plays nothing and chooses nothing; on the list at rest it does both", async ({
+    page,
+  }) => {
+    const list = topScreen(page).getByRole("listbox", { name: "Quotes" });
+    const box = await list.boundingBox();
+    if (!box) throw new Error("the quotes list is not on screen");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const chosen = () => list.locator('[aria-selected="true"]').textContent();
+    const before = { sounds: await soundPlays(page, "snd_click.mp3"), chosen: await chosen() };
+
+    // A quick swipe up, let go: the list flies on by itself, and a finger put on it stops it.
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", touchY?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: touchY === undefined ? [] : [{ x, y: touchY }],
+      });
+    const scrollTop = () => list.evaluate((element) => element.scrollTop);
+    const flies = async () => {
+      await touch("touchStart", y + 150);
+      for (let step = 1; step <= 5; step++) await touch("touchMove", y + 150 - 50 * step);
+      await touch("touchEnd");
+      const lifted = await scrollTop();
+      return expect
+        .poll(scrollTop, { intervals: [16], timeout: 500 })
+        .toBeGreaterThan(lifted)
+        .then(
+          () => true,
+          () => false,
+        );
+    };
+    // The browser takes a swipe for a fling only if it is quick enough; a busy machine may slow one.
+    let flung = false;
+    for (let attempt = 0; attempt < 3 && !flung; attempt++) flung = await flies();
+    expect(flung, "the list never flew on after a swipe").toBe(true);
+    await touch("touchStart", y);
+    await touch("touchEnd");
+    const stopped = await scrollTop();
+    await page.waitForTimeout(300);
+    expect(await scrollTop()).toBeLessThan(stopped + 50);
+    expect(await soundPlays(page, "snd_click.mp3")).toBe(before.sounds);
+    expect(await chosen()).toBe(before.chosen);
+
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => soundPlays(page, "snd_click.mp3")).toBe(before.sounds + 1);
+    expect(await chosen()).not.toBe(before.chosen);
+  });
 });

@@ -5,12 +5,18 @@ import { followTaps, preloadSounds } from "./Widget/tap_sound";
 import { effect, signal } from "@preact/signals";
 import { LiveRegion } from "./Core/announcer";
 import { container } from "./Core/container";
-import { Navigator } from "./Core/navigator";
+import { Navigator, type HistoryPort } from "./Core/navigator";
 import { DialogHostView, NavigatorView } from "./Core/navigator_view";
 import { WebHistory } from "./Core/web_history";
+import { CloseWatcherHistory, installedAppWatchers } from "./Core/close_watcher_history";
 import { interceptBackForAds } from "./Platform/ads/ad_overlay";
 import { reloadIfOutdated } from "./Platform/code_chunks";
-import { offlineWorkerPlace, setUpOfflineWorker } from "./Platform/offline_worker";
+import {
+  offlineWorkerPlace,
+  setUpOfflineWorker,
+  takeUpdate,
+  updateWaiting,
+} from "./Platform/offline_worker";
 import { startAdService } from "./Platform/ads/start_ad_service";
 import {
   isNativeShell,
@@ -24,6 +30,8 @@ import { ShareNotice } from "./Widget/share_notice";
 import { appFrame } from "./Utils/app_frame";
 import { yieldToPage } from "./Platform/idle";
 import { followKeyboardFocus } from "./Widget/keyboard_focus";
+import { ClosedScreen } from "./Widget/closed_screen";
+import { UpdateNotice } from "./Widget/update_notice";
 import "./app.css";
 
 /**
@@ -42,6 +50,27 @@ const safeArea = signal<Size>({ width: window.innerWidth, height: window.innerHe
 
 const touchScreen = matchMedia("(pointer: coarse)");
 
+/** Set once the app has been left in a window that stays open. */
+const appClosed = signal(false);
+
+/** True while the splash is the screen on top; read in a view or an effect, it follows navigation. */
+function onSplash(navigator: Navigator): boolean {
+  return navigator.screens.value.length > 0 && navigator.currentRoute === "/splash";
+}
+
+/** A new version waiting, offered once the splash has gone (on the splash it comes in at once). */
+function UpdateOffer({ navigator }: { navigator: Navigator }) {
+  if (!updateWaiting.value || onSplash(navigator)) return null;
+  return <UpdateNotice reload={takeUpdate} inert={dialogHost.isOpen} />;
+}
+
+/** The browser's history for the navigator: an installed app's window is closed as an app is. */
+function browserHistory(): HistoryPort {
+  const showClosed = () => (appClosed.value = true);
+  const watchers = installedAppWatchers();
+  return watchers ? new CloseWatcherHistory(watchers, showClosed) : new WebHistory(showClosed);
+}
+
 /** The root of the app. Each build stores the current screen size before any screen builds. */
 export function MyApp({ navigator }: { navigator: Navigator }) {
   const frame = appFrame(safeArea.value.width, safeArea.value.height, touchScreen.matches);
@@ -51,10 +80,17 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
       class={frame.scrolls ? "app-frame app-frame-scrolls" : "app-frame"}
       style={{ width: frame.width, height: frame.height, "--frame-width": `${frame.width}px` }}
     >
-      <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
-      <DialogHostView host={dialogHost} />
-      <ShareNotice />
-      <LiveRegion />
+      {appClosed.value ? (
+        <ClosedScreen reopen={() => window.location.reload()} />
+      ) : (
+        <>
+          <NavigatorView navigator={navigator} dialogs={dialogHost} appTitle="Cupidra" />
+          <UpdateOffer navigator={navigator} />
+          <DialogHostView host={dialogHost} />
+          <ShareNotice />
+          <LiveRegion />
+        </>
+      )}
     </div>
   );
 }
@@ -103,13 +139,18 @@ export async function main(native?: NativePlatform): Promise<void> {
   const navigator = new Navigator(
     AppPages.pages,
     container,
-    native?.history ?? new WebHistory(),
+    native?.history ?? browserHistory(),
     backInterceptor,
   );
   setAppNavigator(navigator);
   // A chunk of code that could not be loaded means this tab runs a version no longer served.
   effect(() => {
     if (navigator.screens.value.length > 0) reloadIfOutdated();
+  });
+  // A new version found while only the splash is up comes in at once: nothing is lost yet. Later
+  // it waits for the person, behind the notice's "Reload".
+  effect(() => {
+    if (updateWaiting.value && onSplash(navigator)) takeUpdate();
   });
   // Size first: the splash screen's controller starts before the first build.
   setSize(appFrame(safeArea.value.width, safeArea.value.height, touchScreen.matches));

@@ -5,6 +5,7 @@ import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
 import { memoryStorage, setSyncStorage } from "../Platform/sync_storage";
+import { memoryDurableStorage, setDurableStorage } from "../Platform/durable_storage";
 import { DatabaseHelper } from "./database_helper";
 
 const fixedMessage = "Calculated";
@@ -35,6 +36,7 @@ let helper: DatabaseHelper;
 
 beforeEach(async () => {
   setSyncStorage(memoryStorage());
+  setDurableStorage(memoryDurableStorage());
   statements = [];
   setSqliteEngine(recording(await createMemoryEngine(), statements));
   helper = new DatabaseHelper();

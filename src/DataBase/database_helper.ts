@@ -1,8 +1,10 @@
 import { DbUpdateModel } from "../Model/history_model";
 import { errorText, log } from "../Platform/log";
 import { getDatabasesPath, join } from "../Platform/paths";
+import { currentSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
+import { isFileMoved } from "../Platform/sqlite/sqlite_error";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
 import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
 import { isDamage, restoreSalvage, setHistoryAside, type Salvage } from "./history_repair";
@@ -82,6 +84,19 @@ export class DatabaseHelper {
    * outbox (by a closed tab, a failed insert, another window) are issued into it, oldest first.
    */
   async initializedDB(): Promise<SqliteConnection> {
+    // Read beside the open: results only IndexedDB kept through a killed browser.
+    void handoff.recover();
+    try {
+      return await this.#openOrRepair();
+    } catch (error) {
+      // Results waiting in the outbox are not left there until some later statement: the open is
+      // tried again on its own until they are stored.
+      if (handoff.hasPending()) this.#retryLater();
+      throw error;
+    }
+  }
+
+  async #openOrRepair(): Promise<SqliteConnection> {
     const path = await historyPath();
     const seen = repair.generation;
     try {
@@ -91,6 +106,19 @@ export class DatabaseHelper {
       await repair.after(seen, error);
       return this.#open(path);
     }
+  }
+
+  /**
+   * True where the browser gives the history no storage that lasts: it is kept in memory and is
+   * gone once the app is closed.
+   */
+  async keptForSessionOnly(): Promise<boolean> {
+    return (await currentSqliteEngine().storageKind?.()) === "session";
+  }
+
+  /** True while the store waits for another window that keeps the history file to let it go. */
+  async waitsForAnotherWindow(): Promise<boolean> {
+    return (await currentSqliteEngine().waitsForAnotherWindow?.()) ?? false;
   }
 
   #open(path: string): Promise<SqliteConnection> {
@@ -109,8 +137,13 @@ export class DatabaseHelper {
             repair.giveBack(salvage);
             throw error;
           });
+          await handoff.claimSalvaged(db, salvage);
         }
         this.#flushFirst(db);
+        // The open does not wait for IndexedDB: what only it kept is stored once it has answered.
+        void handoff.recover().then((fresh) => {
+          if (fresh && !db.isClosed) this.#flushFirst(db);
+        });
       },
     });
   }
@@ -214,6 +247,9 @@ export class DatabaseHelper {
     try {
       return await work(db);
     } catch (error) {
+      // A file removed under the connection (the site's data cleared) was started anew: once more
+      // on the new file, which the open gives its schema and the outbox's results.
+      if (isFileMoved(error)) return work(await this.database);
       if (!isDamage(error)) throw error;
       await repair.after(seen, error);
       return work(await this.database);

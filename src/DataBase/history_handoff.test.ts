@@ -7,6 +7,7 @@ import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
 import { memoryStorage, setSyncStorage, type SyncStorage } from "../Platform/sync_storage";
+import { memoryDurableStorage, setDurableStorage } from "../Platform/durable_storage";
 import { DatabaseHelper } from "./database_helper";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
@@ -38,10 +39,37 @@ function refusing(refuse: () => Error | null): SqliteEngine {
   };
 }
 
+/** A file of the app's on a connection of its own, as a window opens it. */
+async function historyFile(path: string): Promise<SqliteConnection> {
+  const db = await openDatabase(path, {
+    version: 1,
+    onCreate: (txn) =>
+      txn.execute(
+        "CREATE TABLE lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)",
+      ),
+  });
+  await db.execute(receiptsTable);
+  return db;
+}
+
+/**
+ * On fake timers, with the store failing: the kept result is still there after the first retry,
+ * and gone after the second, once `recover` has let the store work.
+ */
+async function storedOnRetry(recover: () => void): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(kept()).toHaveLength(1);
+  recover();
+  await vi.advanceTimersByTimeAsync(2001);
+  expect(kept()).toEqual([]);
+  vi.useRealTimers();
+}
+
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   storage = memoryStorage();
   setSyncStorage(storage);
+  setDurableStorage(memoryDurableStorage());
   memory = await createMemoryEngine();
   setSqliteEngine(memory);
   helper = new DatabaseHelper();
@@ -124,14 +152,7 @@ describe("the outbox", () => {
   it("is stored once when two windows drain it at the same moment", async () => {
     const outbox = new HistoryOutbox();
     for (const his of ["A", "B", "C"]) outbox.put(result(his, "X"));
-    const db = await openDatabase("/shared.db", {
-      version: 1,
-      onCreate: (txn) =>
-        txn.execute(
-          "CREATE TABLE lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)",
-        ),
-    });
-    await db.execute(receiptsTable);
+    const db = await historyFile("/shared.db");
     const [one, other] = [new HistoryHandoff(), new HistoryHandoff()];
     await Promise.all([one.flush(db), other.flush(db)]);
     const rows = await db.rawQuery("SELECT hisname FROM lovehistory ORDER BY id");
@@ -141,17 +162,6 @@ describe("the outbox", () => {
 });
 
 describe("a result stored once", () => {
-  const lovehistory =
-    "CREATE TABLE lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)";
-  /** A file of the app's on a connection of its own, as a window opens it. */
-  async function historyFile(): Promise<SqliteConnection> {
-    const db = await openDatabase("/once.db", {
-      version: 1,
-      onCreate: (txn) => txn.execute(lovehistory),
-    });
-    await db.execute(receiptsTable);
-    return db;
-  }
   /** Stores what the outbox holds and leaves it there, as a window that dies just after the commit. */
   async function storeAndDie(db: SqliteConnection): Promise<void> {
     setSyncStorage({ ...storage, remove: () => undefined });
@@ -181,7 +191,7 @@ describe("a result stored once", () => {
         ]),
     ],
   ])("is not stored again when it comes back with its receipt %s", async (_case, commit) => {
-    const db = await historyFile();
+    const db = await historyFile("/once.db");
     const key = new HistoryOutbox().put(result("Ann", "Bob"));
     await commit(db, key);
     expect(storage.keys(outboxPrefix)).toEqual([key]);
@@ -195,12 +205,12 @@ describe("a result stored once", () => {
   });
 
   it("keeps every receipt while the id counter's page holds only a few of them", async () => {
-    const db = await historyFile();
+    const db = await historyFile("/once.db");
     const handoff = new HistoryHandoff();
     const outbox = new HistoryOutbox();
     const keys: string[] = [];
     for (let i = 0; i < 40; i++) {
-      keys.push(outbox.put(result(`His${i}`, "X")));
+      keys.push(outbox.put(result(`His${"x".repeat(i + 1)}`, "X")));
       await handoff.flush(db);
     }
     const [sequence] = await db.rawQuery("SELECT COUNT(*) AS rows FROM sqlite_sequence");
@@ -245,13 +255,26 @@ describe("an insert that cannot finish", () => {
     await helper.closeDatabase();
     vi.useFakeTimers();
     await expect(helper.insertDbUpdate([result("Ann", "Bob")])).rejects.toThrow("not granted");
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(kept()).toHaveLength(1);
-    failing = false;
-    await vi.advanceTimersByTimeAsync(2001);
-    expect(kept()).toEqual([]);
-    vi.useRealTimers();
+    await storedOnRetry(() => (failing = false));
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
+  });
+
+  it("left from an earlier start, is stored once a store that could not open opens, with no statement asked for", async () => {
+    await helper.closeDatabase();
+    new HistoryOutbox().put(result("Old", "One"));
+    let failing = true;
+    setSqliteEngine({
+      open: (path) => (failing ? Promise.reject(new Error("storage busy")) : memory.open(path)),
+      run: (db, statement) => memory.run(db, statement),
+      runAll: (db, statements) => memory.runAll(db, statements),
+      close: (db) => memory.close(db),
+      setAside: (path, readBack) => memory.setAside(path, readBack),
+    });
+    vi.useFakeTimers();
+    // The splash screen's open, whose failure nobody waits for.
+    await expect(helper.initializedDB()).rejects.toThrow("storage busy");
+    await storedOnRetry(() => (failing = false));
+    expect(names(await helper.getDbUpdateList())).toEqual(["Old+One"]);
   });
 
   it("on a full disk leaves what is already stored as it was", async () => {
@@ -272,5 +295,115 @@ describe("an insert that cannot finish", () => {
 
     await db.execute(`PRAGMA max_page_count = ${pages + 100}`);
     expect(names(await helper.getDbUpdateList())[0]).toBe(`${long}+Eve`);
+  });
+});
+
+describe("entries read back from storage", () => {
+  const asidePrefix = "cupidra.history.aside.";
+  const valid = { id: null, hisname: "Ann", hername: "Bob", percentage: 77, message: "Calculated" };
+  /** An entry put by another window or an earlier run, oldest first by its time. */
+  const seed = (time: number, text: string) => {
+    const key = `${outboxPrefix}${String(time).padStart(15, "0")}.000000.feedfeedfeed`;
+    storage.set(key, text);
+    return key;
+  };
+
+  it.each<[string, unknown]>([
+    ["an empty object", {}],
+    ["a score of 1e300", { ...valid, percentage: 1e300 }],
+    ["a score below 50", { ...valid, percentage: 49 }],
+    ["a score that is text", { ...valid, percentage: "77" }],
+    ["a name with a digit", { ...valid, hisname: "Ann1" }],
+    ["an empty name", { ...valid, hername: "" }],
+    ["a message that is a number", { ...valid, message: 5 }],
+    ["a field the app does not have", { ...valid, admin: true }],
+    ["an id that is not an integer", { ...valid, id: 1.5 }],
+    ["a list", [valid]],
+  ])("with %s, is set aside and kept, and the entries around it are stored", async (_case, bad) => {
+    const debug = vi.mocked(console.debug);
+    seed(1, JSON.stringify({ ...valid, hisname: "Before" }));
+    const badKey = seed(2, JSON.stringify(bad));
+    seed(3, JSON.stringify({ ...valid, hisname: "After" }));
+    await helper.insertDbUpdate([result("New", "One")]);
+    expect(names(await helper.getDbUpdateList())).toEqual(["New+One", "After+Bob", "Before+Bob"]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+    const aside = storage.keys(asidePrefix);
+    expect(aside).toEqual([badKey.replace(outboxPrefix, asidePrefix)]);
+    expect(storage.get(aside[0] ?? "")).toBe(JSON.stringify(bad));
+    expect(
+      debug.mock.calls.flat().filter((line) => String(line).includes("set aside")),
+    ).toHaveLength(1);
+  });
+
+  it("is stored under a new id: a foreign id, even of a stored row, overwrites nothing", async () => {
+    expect(await helper.insertDbUpdate([result("Real", "One")])).toBe(1);
+    seed(1, JSON.stringify({ ...valid, id: 1, hisname: "Foreign" }));
+    seed(2, JSON.stringify({ ...valid, id: 1e300, hisname: "Huge" }));
+    const rows = (await helper.getDbUpdateList()).map(({ id, hisname }) => [id, hisname]);
+    expect(rows).toEqual([
+      [3, "Huge"],
+      [2, "Foreign"],
+      [1, "Real"],
+    ]);
+  });
+
+  it("is found in IndexedDB, once, where a killed browser lost it from localStorage", async () => {
+    const durable = memoryDurableStorage();
+    setDurableStorage(durable);
+    const db = await historyFile("/killed.db");
+    // The tap's own task wrote both; the browser was killed before localStorage reached the disk.
+    new HistoryOutbox().put(result("Kept", "Once"));
+    for (const key of storage.keys(outboxPrefix)) storage.remove(key);
+    expect([...(await durable.entries(outboxPrefix)).values()]).toHaveLength(1);
+
+    for (const window of [new HistoryHandoff(), new HistoryHandoff()]) {
+      expect(await window.recover()).toBe(true);
+      await window.flush(db);
+    }
+    expect(await db.rawQuery("SELECT hisname FROM lovehistory")).toEqual([{ hisname: "Kept" }]);
+    await vi.waitFor(async () => expect(await durable.entries(outboxPrefix)).toEqual(new Map()));
+  });
+});
+
+describe("after a repair that lost receipts", () => {
+  async function rebuiltFile(): Promise<SqliteConnection> {
+    const db = await historyFile("/rebuilt.db");
+    // The row an earlier run stored, saved by the repair; its receipt was on a damaged page.
+    const row = insertStatement(savedRow);
+    await db.execute(row.sql, row.params);
+    return db;
+  }
+  const savedRow = new DbUpdateModel({ ...result("Ann", "Bob"), id: 4 });
+  const saved = (receipts: { key: string; id: number }[]) => ({
+    records: [savedRow],
+    receipts,
+    highestId: 4,
+  });
+  const couples = async (db: SqliteConnection) =>
+    (await db.rawQuery("SELECT hisname FROM lovehistory ORDER BY id")).map((row) => row["hisname"]);
+
+  it("an old entry whose row was saved without its receipt is not stored again", async () => {
+    const db = await rebuiltFile();
+    new HistoryOutbox().put(result("Ann", "Bob"));
+    const handoff = new HistoryHandoff();
+    await handoff.claimSalvaged(db, saved([]));
+    await handoff.flush(db);
+    expect(await couples(db)).toEqual(["Ann"]);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+  });
+
+  it.each([
+    ["the saved row has a receipt of its own", [{ key: `${outboxPrefix}other`, id: 4 }], false],
+    ["the entry is this window's own result", [], true],
+  ])("the same couple again is stored where %s", async (_case, receipts, own) => {
+    const db = await rebuiltFile();
+    const handoff = new HistoryHandoff();
+    if (own) {
+      handoff.put([result("Ann", "Bob")]);
+      handoff.writeHeld();
+    } else new HistoryOutbox().put(result("Ann", "Bob"));
+    await handoff.claimSalvaged(db, saved(receipts));
+    await handoff.flush(db);
+    expect(await couples(db)).toEqual(["Ann", "Ann"]);
   });
 });

@@ -14,12 +14,20 @@
 // into outbox_receipts, moved in one transaction, so that sqlite_sequence stays a single page. A
 // key is therefore in exactly one of the two places once its row is committed, and in neither
 // before.
+//
+// A repair of a damaged file (history_repair.ts) saves the receipts it can read; one lost with its
+// page would let an entry still waiting in the outbox in a second time. So after a repair, an
+// entry left by another window or an earlier run, with no receipt saved, counts as stored when a
+// saved row holds the same result and no saved receipt names that row: each such row answers for
+// one entry. This window's own entries are never matched, so a result just calculated is stored
+// even where the same couple was stored before.
 
 import type { DbUpdateModel } from "../Model/history_model";
 import { errorText, log } from "../Platform/log";
 import { requestPersistentStorage } from "../Platform/persistent_storage";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
+import type { Salvage } from "./history_repair";
 import { HistoryOutbox, outboxKeyPrefix, type OutboxEntry } from "./history_outbox";
 import { insertStatement, type Condition } from "./insert_statement";
 
@@ -78,6 +86,12 @@ export function receiptsOf(keys: readonly string[]): { sql: string; params: stri
   };
 }
 
+const sameResult = (a: DbUpdateModel, b: DbUpdateModel) =>
+  a.hisname === b.hisname &&
+  a.hername === b.hername &&
+  a.percentage === b.percentage &&
+  a.message === b.message;
+
 /** Waits between tries to store what a failed try left in the outbox; the last one repeats. */
 const retryDelaysMs = [1000, 2000, 5000, 15_000, 30_000];
 
@@ -130,6 +144,42 @@ export class HistoryHandoff {
     return Promise.all(pending.map((entry) => this.#inFlight.get(entry.key))).then(() => {
       this.#cancelRetry();
     });
+  }
+
+  /** Reads, once, the entries only IndexedDB kept; gives whether there were any not known yet. */
+  recover(): Promise<boolean> {
+    return this.#outbox.recover();
+  }
+
+  /**
+   * In a file just rebuilt from `salvage`: gives a receipt to each waiting entry of another window
+   * or run whose result is a saved row that no saved receipt names (see the top of this file).
+   */
+  async claimSalvaged(db: SqliteConnection, salvage: Salvage): Promise<void> {
+    await this.#outbox.recover();
+    const claimedKeys = new Set(salvage.receipts.map((receipt) => String(receipt["key"])));
+    const claimedIds = new Set(salvage.receipts.map((receipt) => Number(receipt["id"])));
+    const unclaimed = salvage.records.filter(
+      (record) => record.id !== undefined && !claimedIds.has(record.id),
+    );
+    const receipts: Statement[] = [];
+    for (const { key, record } of this.#outbox.pending()) {
+      if (claimedKeys.has(key) || this.#awaited.has(key)) continue;
+      const index = unclaimed.findIndex((row) => sameResult(row, record));
+      const [row] = index < 0 ? [] : unclaimed.splice(index, 1);
+      if (row === undefined) continue;
+      receipts.push({
+        sql: "INSERT OR IGNORE INTO outbox_receipts (key, id) VALUES (?, ?)",
+        params: [key, row.id ?? null],
+        wantsRows: false,
+      });
+    }
+    if (receipts.length > 0) await db.runAll(receipts);
+  }
+
+  /** Whether any result is still waiting to be stored. */
+  hasPending(): boolean {
+    return this.#outbox.pending().length > 0;
   }
 
   /** The row id an entry put by this window was stored under, once; undefined if not stored. */

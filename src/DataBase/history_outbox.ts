@@ -1,11 +1,21 @@
-// The results on their way into history.db. Each is written synchronously, under a key of its own,
-// before its insert starts, and removed once the insert has committed; whatever is still here at
-// the next start (the tab was closed, the insert failed) is stored then. A key per entry, never
-// one shared list, so two windows adding and removing entries at once never overwrite each other.
+// The results on their way into history.db. Each is written twice in the Start tap's own task,
+// under a key of its own: synchronously to localStorage, which other windows see at once, and to
+// IndexedDB with strict durability, which is on disk a few milliseconds later and so survives a
+// killed browser (localStorage reaches the disk only seconds later). An entry is removed from both
+// once its insert has committed; whatever is still in either at the next start (the tab was
+// closed, the browser killed, the insert failed) is stored then. A key per entry, never one shared
+// list, so two windows adding and removing entries at once never overwrite each other.
+//
+// An entry this page wrote is stored as it was given. One read back from storage (another window's,
+// an earlier run's, or anything else put under the prefix) is checked first: only a result the app
+// itself makes passes, and it is stored under a new id. One that fails is set aside under another
+// prefix, kept and logged, and never reaches the file.
 
-import { DbUpdateModel } from "../Model/history_model";
+import { DbUpdateModel, dbUpdateColumns } from "../Model/history_model";
+import { durableStorage } from "../Platform/durable_storage";
 import { errorText, log } from "../Platform/log";
 import { syncStorage, type SyncStorage } from "../Platform/sync_storage";
+import { lettersOnly } from "../Widget/name_field";
 
 export interface OutboxEntry {
   /** Unique to this hand-off; its time first, so that keys sort in the order results came. */
@@ -15,6 +25,43 @@ export interface OutboxEntry {
 
 /** Every key starts with it; the receipts in the file are found by it too. */
 export const outboxKeyPrefix = "cupidra.history.outbox.";
+
+/** Where an entry that failed its check is kept, under the rest of its key. */
+export const asideKeyPrefix = "cupidra.history.aside.";
+
+const ownFields = new Set<string>(dbUpdateColumns);
+
+/** A name the name field could have held: one or more of the letters it lets in. */
+function isName(value: unknown): value is string {
+  return typeof value === "string" && value.length > 0 && lettersOnly(value).value === value;
+}
+
+/** Every score the app gives (see loveScore). */
+const isScore = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= 50 && value <= 99;
+
+/**
+ * The result an entry read back from storage holds, without its id (the file gives a new one), or
+ * why it is not one the app makes.
+ */
+export function checkedEntry(text: string): DbUpdateModel | string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return "not JSON";
+  }
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return "not a record";
+  const entry = json as Record<string, unknown>;
+  const foreign = Object.keys(entry).find((field) => !ownFields.has(field));
+  if (foreign !== undefined) return `a field of its own (${foreign})`;
+  const { id, hisname, hername, percentage, message } = entry;
+  if (id != null && !Number.isInteger(id)) return "an id that is not an integer";
+  if (!isName(hisname) || !isName(hername)) return "a name that is not letters";
+  if (!isScore(percentage)) return "a score outside 50 to 99";
+  if (message != null && typeof message !== "string") return "a message that is not text";
+  return new DbUpdateModel({ hisname, hername, percentage, message: message ?? undefined });
+}
 
 function randomTag(): string {
   const bytes = new Uint8Array(6);
@@ -35,6 +82,10 @@ export class HistoryOutbox {
    * behind by a tab closed meanwhile is found stored at the next start.
    */
   readonly #stored = new Map<string, SyncStorage>();
+  /** Entries read from IndexedDB at the start: the ones a killed browser lost from localStorage. */
+  readonly #recovered = new Map<string, string>();
+  #recovering: Promise<boolean> | undefined;
+  #durableFailed = false;
   /** Tells this page's keys from another's put in the same millisecond with the same count. */
   readonly #tag = randomTag();
   #counter = 0;
@@ -60,9 +111,12 @@ export class HistoryOutbox {
   /** Writes what is held; never throws: what the storage refuses stays with this page. */
   writeHeld(): void {
     const storage = syncStorage();
+    const durable = durableStorage();
     for (const [key, record] of this.#held) {
+      const text = JSON.stringify(record.toJson());
+      durable.put(key, text).catch((error: unknown) => this.#noteNoDurableCopy(error));
       try {
-        storage.set(key, JSON.stringify(record.toJson()));
+        storage.set(key, text);
         this.#written.set(key, record);
       } catch (error) {
         log(`Could not keep the result on the device before storing it: ${errorText(error)}`);
@@ -72,23 +126,78 @@ export class HistoryOutbox {
     this.#held.clear();
   }
 
-  /** Every entry not yet stored, oldest first. */
+  /**
+   * Reads, once, what IndexedDB holds: entries whose localStorage copy a killed browser lost.
+   * Gives whether it found any that are not known yet.
+   */
+  recover(): Promise<boolean> {
+    this.#recovering ??= durableStorage()
+      .entries(outboxKeyPrefix)
+      .then(
+        (found) => {
+          const storage = syncStorage();
+          let fresh = false;
+          for (const [key, text] of found) {
+            if (this.#stored.has(key) || this.#written.has(key)) continue;
+            this.#recovered.set(key, text);
+            fresh ||= storage.get(key) === null;
+          }
+          return fresh;
+        },
+        (error: unknown) => {
+          this.#noteNoDurableCopy(error);
+          return false;
+        },
+      );
+    return this.#recovering;
+  }
+
+  /** Every entry not yet stored, oldest first. Entries that fail their check are set aside. */
   pending(): OutboxEntry[] {
     const storage = syncStorage();
     const entries: OutboxEntry[] = [...this.#held, ...this.#unsaved].map(([key, record]) => ({
       key,
       record,
     }));
-    for (const key of storage.keys(outboxKeyPrefix)) {
+    const kept = new Set([...storage.keys(outboxKeyPrefix), ...this.#recovered.keys()]);
+    for (const key of kept) {
       if (this.#stored.has(key)) continue;
-      const record = this.#written.get(key) ?? parse(storage.get(key));
+      const record = this.#written.get(key) ?? this.#readBack(key, storage);
       if (record !== null) entries.push({ key, record });
-      else if (storage.get(key) !== null) {
-        log(`A kept result could not be read and was removed: ${key}`);
-        storage.remove(key);
-      }
     }
     return entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  }
+
+  /** The checked result under `key` of another window or run; null where it was set aside. */
+  #readBack(key: string, storage: SyncStorage): DbUpdateModel | null {
+    const text = storage.get(key) ?? this.#recovered.get(key);
+    if (text === undefined) return null;
+    const record = checkedEntry(text);
+    if (typeof record !== "string") return record;
+    this.#setAside(key, text, record, storage);
+    return null;
+  }
+
+  #setAside(key: string, text: string, reason: string, storage: SyncStorage): void {
+    const aside = asideKeyPrefix + key.slice(outboxKeyPrefix.length);
+    log(`A kept result was set aside, not stored (${reason}): ${aside}`);
+    this.#recovered.delete(key);
+    try {
+      storage.set(aside, text);
+    } catch (error) {
+      log(`Could not keep the result set aside in localStorage: ${errorText(error)}`);
+    }
+    storage.remove(key);
+    durableStorage()
+      .replace(new Map([[aside, text]]), [key])
+      .catch((error: unknown) => this.#noteNoDurableCopy(error));
+  }
+
+  /** Without IndexedDB the outbox is localStorage alone: said once. */
+  #noteNoDurableCopy(error: unknown): void {
+    if (this.#durableFailed) return;
+    this.#durableFailed = true;
+    log(`Could not keep results in IndexedDB before storing them: ${errorText(error)}`);
   }
 
   /** The entry is in history.db: it leaves the outbox. */
@@ -101,18 +210,13 @@ export class HistoryOutbox {
   }
 
   #removeStored(): void {
-    for (const [key, storage] of this.#stored) storage.remove(key);
+    for (const [key, storage] of this.#stored) {
+      storage.remove(key);
+      this.#recovered.delete(key);
+    }
+    durableStorage()
+      .replace(new Map(), [...this.#stored.keys()])
+      .catch((error: unknown) => this.#noteNoDurableCopy(error));
     this.#stored.clear();
-  }
-}
-
-function parse(text: string | null): DbUpdateModel | null {
-  if (text === null) return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== "object" || json === null) return null;
-    return DbUpdateModel.fromJson(json as Record<string, unknown>);
-  } catch {
-    return null;
   }
 }

@@ -5,7 +5,13 @@ import { DbUpdateModel } from "../Model/history_model";
 import { errorText, log } from "../Platform/log";
 import { setDatabaseAside } from "../Platform/sqlite/open_database";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
-import type { Row, Statement } from "../Platform/sqlite/sqlite_messages";
+import type {
+  LeafRecord,
+  Row,
+  SetAsideFile,
+  SqlValue,
+  Statement,
+} from "../Platform/sqlite/sqlite_messages";
 import { outboxKeyPrefix } from "./history_outbox";
 import { insertStatement } from "./insert_statement";
 
@@ -21,8 +27,8 @@ export function isDamage(error: unknown): boolean {
 }
 
 /**
- * Read from both ends, since a damaged page in the middle stops a scan where it lies: the rows
- * before it come from one direction and the rows after it from the other.
+ * What the queries still read, beside the rows found on the leaf pages themselves: both ends of
+ * the table, since a damaged page stops a scan where it lies.
  */
 const readBack = [
   "SELECT * FROM lovehistory ORDER BY id",
@@ -39,11 +45,41 @@ export interface Salvage {
   readonly highestId: number;
 }
 
-function salvaged(readable: Row[][]): Salvage {
+const historyColumns = ["id", "hisname", "hername", "percentage", "message"] as const;
+
+/**
+ * A leaf row as the table it belongs to would read it. A `lovehistory` row keeps its id as the
+ * rowid (the column itself is stored empty); a receipt, in `outbox_receipts` or `sqlite_sequence`,
+ * is a key of the outbox with an id; the id counter is the `sqlite_sequence` row of the table.
+ */
+function sortLeafRecords(records: readonly LeafRecord[]): Row[][] {
+  const history: Row[] = [];
+  const receipts: Row[] = [];
+  const sequence: Row[] = [];
+  for (const { rowid, values } of records) {
+    const [first, second] = values;
+    if (values.length === historyColumns.length && first === null) {
+      const row: Row = {};
+      historyColumns.forEach((column, index) => (row[column] = values[index] ?? null));
+      row["id"] = rowid;
+      history.push(row);
+    } else if (values.length === 2 && typeof first === "string" && typeof second === "number") {
+      if (first.startsWith(outboxKeyPrefix)) receipts.push({ key: first, id: second });
+      else if (first === "lovehistory") sequence.push({ seq: second });
+    }
+  }
+  return [history, receipts, sequence];
+}
+
+function salvaged({ readable, records: leaves }: SetAsideFile): Salvage {
   const [ascending = [], descending = [], filed = [], unfiled = [], sequence = []] = readable;
-  const receipts = [...filed, ...unfiled];
+  const [onLeaves = [], leafReceipts = [], leafSequence = []] = sortLeafRecords(leaves);
+  const receiptsByKey = new Map<SqlValue, Row>();
+  for (const receipt of [...filed, ...unfiled, ...leafReceipts]) {
+    receiptsByKey.set(receipt["key"] ?? null, receipt);
+  }
   const byId = new Map<number, DbUpdateModel>();
-  for (const row of [...ascending, ...descending]) {
+  for (const row of [...ascending, ...descending, ...onLeaves]) {
     try {
       const record = DbUpdateModel.fromJson(row);
       if (record.id !== undefined) byId.set(record.id, record);
@@ -52,17 +88,17 @@ function salvaged(readable: Row[][]): Salvage {
     }
   }
   const records = [...byId.values()].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-  const seq = Number(sequence[0]?.["seq"] ?? 0);
-  const highestId = Math.max(Number.isFinite(seq) ? seq : 0, records.at(-1)?.id ?? 0);
-  return { records, receipts, highestId };
+  const counters = [...sequence, ...leafSequence].map((row) => Number(row["seq"] ?? 0));
+  const highestId = Math.max(0, ...counters.filter(Number.isFinite), records.at(-1)?.id ?? 0);
+  return { records, receipts: [...receiptsByKey.values()], highestId };
 }
 
 /** Moves the damaged file aside and gives what could be saved from it; one log line says so. */
 export async function setHistoryAside(path: string, damage: unknown): Promise<Salvage> {
-  const { keptAs, readable } = await setDatabaseAside(path, readBack);
-  const salvage = salvaged(readable);
+  const file = await setDatabaseAside(path, readBack);
+  const salvage = salvaged(file);
   log(
-    `History file damaged (${errorText(damage)}): kept it as ${keptAs}, ` +
+    `History file damaged (${errorText(damage)}): kept it as ${file.keptAs}, ` +
       `started a new one with the ${salvage.records.length} records that could be read`,
   );
   return salvage;

@@ -6,12 +6,14 @@ import { setPersistRequest } from "../Platform/persistent_storage";
 import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import { memoryStorage, setSyncStorage } from "../Platform/sync_storage";
+import { memoryDurableStorage, setDurableStorage } from "../Platform/durable_storage";
 import { DatabaseHelper } from "./database_helper";
 
 describe("persistent storage", () => {
   it("is asked for once, after the first stored result, and a refusal changes nothing", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
     setSyncStorage(memoryStorage());
+    setDurableStorage(memoryDurableStorage());
     setSqliteEngine(await createMemoryEngine());
     const helper = new DatabaseHelper();
     const storedWhenAsked: number[] = [];

@@ -1,27 +1,46 @@
 // Start-up work that the first picture does not need (the history database, the animation player)
 // waits for the first contentful paint, so the splash heading is on screen as early as it can be.
+// The splash screen's wait also counts from that picture: the page paints the splash itself before
+// the app's code has arrived, and the person has been looking at it since.
 
 const fallbackMs = 1000;
 
-/** Resolves once the page has painted its first content, or after a second at the latest. */
-export function afterFirstPaint(): Promise<void> {
+let painted: Promise<void> | undefined;
+/** When the first paint was reported, on the page's clock (`performance.now()`). */
+let paintedAt: number | undefined;
+
+function firstPaint(): Promise<void> {
   if (
     typeof document === "undefined" ||
     !PerformanceObserver.supportedEntryTypes.includes("paint")
   ) {
     return Promise.resolve();
   }
-  if (performance.getEntriesByName("first-contentful-paint").length > 0) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       observer.disconnect();
+      clearTimeout(fallback);
+      paintedAt ??= performance.now();
       resolve();
     };
+    // The entry's own time is on the browser's timeline, which a page's clock may not share;
+    // the moment it is reported, a frame at most after the paint, is on the page's clock.
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName("first-contentful-paint").length > 0) done();
     });
     observer.observe({ type: "paint", buffered: true });
     // A page drawn in the background may never report a paint; the work must not wait for ever.
-    setTimeout(done, fallbackMs);
+    const fallback = setTimeout(done, fallbackMs);
   });
+}
+
+/** Resolves once the page has painted its first content, or after a second at the latest. */
+export function afterFirstPaint(): Promise<void> {
+  painted ??= firstPaint();
+  return painted;
+}
+
+/** Milliseconds since the page's first picture; 0 before it has been seen. */
+export function sinceFirstPaint(): number {
+  return paintedAt === undefined ? 0 : Math.max(0, performance.now() - paintedAt);
 }

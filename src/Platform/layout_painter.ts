@@ -8,6 +8,7 @@
 // and transforms inside the element are not drawn.
 
 import { decodedPicture, pictureBox } from "./decoded_pictures";
+import { textLines, type TextLine } from "./text_lines";
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -16,14 +17,6 @@ interface Shadow {
   x: number;
   y: number;
   blur: number;
-}
-
-/** One laid-out line of a text node: its visible characters and where the layout put them. */
-interface TextLine {
-  text: string;
-  left: number;
-  top: number;
-  height: number;
 }
 
 /** Paints `root` and everything in it, `scale` canvas pixels per CSS pixel, its corner at 0, 0. */
@@ -79,7 +72,7 @@ function paintText(node: Text, style: CSSStyleDeclaration, context: Context2D, s
   const ascent = metrics.fontBoundingBoxAscent;
   const descent = metrics.fontBoundingBoxDescent;
   const shadows = parseShadows(style.textShadow);
-  for (const line of layoutLines(node)) {
+  for (const line of textLines(node)) {
     // The layout's box of a line is the font's ascent over its descent, centred on the line box;
     // the page puts a line's top on a whole pixel.
     const baseline = Math.round(line.top) + (line.height - ascent - descent) / 2 + ascent;
@@ -108,32 +101,6 @@ function paintShadowOnly(
   context.shadowOffsetY = shadow.y * scale;
   context.fillText(line.text, line.left - away, baseline);
   context.restore();
-}
-
-/**
- * The node's text split where the layout broke its lines. Characters the layout collapsed or
- * left without width (white space at a break, a line feed) are not drawn.
- */
-function layoutLines(node: Text): TextLine[] {
-  const range = document.createRange();
-  const lines: TextLine[] = [];
-  let line: TextLine | undefined;
-  const data = node.data;
-  for (let index = 0; index < data.length;) {
-    const end = index + ((data.codePointAt(index) ?? 0) > 0xffff ? 2 : 1);
-    range.setStart(node, index);
-    range.setEnd(node, end);
-    const character = data.slice(index, end);
-    index = end;
-    const box = range.getClientRects()[0];
-    if (!box || box.width === 0) continue;
-    if (!line || Math.abs(box.top - line.top) >= box.height / 2) {
-      line = { text: "", left: box.left, top: box.top, height: box.height };
-      lines.push(line);
-    }
-    line.text += /\s/.test(character) ? " " : character;
-  }
-  return lines;
 }
 
 function spacing(value: string): string {

@@ -5,6 +5,7 @@
 
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { textLines } from "../Platform/text_lines";
 import "./fit_text.css";
 
 /** The smallest size a text shrinks to before it breaks onto more lines, in CSS px. */
@@ -109,10 +110,15 @@ class Trial {
     this.copy.style.fontSize = `${size}px`;
     this.copy.dataset.fit = wrap ? "wrap" : "line";
     this.shown.textContent = text;
-    // An inline text has one rectangle per line it takes.
-    const lineRects = this.shown.getClientRects();
-    if (lineRects.length > this.fitting.lines) return false;
-    for (const rect of lineRects) if (rect.width > this.width + 0.5) return false;
+    const node = this.shown.firstChild;
+    const lines = node instanceof Text ? textLines(node) : [];
+    if (lines.length > this.fitting.lines) return false;
+    // White space past the box's sides is not drawn, so only the visible characters must be within.
+    const left = this.content.getBoundingClientRect().left;
+    const right = left + this.width;
+    for (const line of lines) {
+      if (line.inkLeft < left - 0.5 || line.inkRight > right + 0.5) return false;
+    }
     if (this.fitting.fill === "line") return true;
     return Number.parseFloat(getComputedStyle(this.content).height) <= this.height + 0.5;
   }
@@ -154,13 +160,18 @@ function fitBySize(fitting: Fitting, trial: Trial, wrap: boolean): Setting | und
 
 function choose(fitting: Fitting, trial: Trial): Setting {
   const { text, largest, lines, fill } = fitting;
-  const oneLine = fill === "box" ? undefined : fitBySize(fitting, trial, false);
-  if (oneLine) return oneLine;
-  const wrap = fill === "box" || lines > 1;
-  const wrapped = wrap ? fitBySize(fitting, trial, true) : undefined;
-  if (wrapped) return wrapped;
-  // Too long even small and on every line: keep as many characters as fit, then the ellipsis.
   const size = Math.min(readableMinimum, largest);
+  if (fill === "box") {
+    const wrapped = fitBySize(fitting, trial, true);
+    if (wrapped) return wrapped;
+  } else {
+    const oneLine = fitBySize(fitting, trial, false);
+    if (oneLine) return oneLine;
+    // A line takes more lines only once it is as small as it gets.
+    if (lines > 1 && trial.fits({ size, text, wrap: true })) return { size, text, wrap: true };
+  }
+  const wrap = fill === "box" || lines > 1;
+  // Too long even small and on every line: keep as many characters as fit, then the ellipsis.
   let kept = 0;
   let dropped = text.length;
   while (dropped - kept > 1) {

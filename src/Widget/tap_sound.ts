@@ -19,6 +19,11 @@ const tapSlop = 5;
 const longestTap = 300;
 /** A click later than this after the lift belongs to something else. */
 const clickWait = 1000;
+/**
+ * A list that scrolled this recently is still moving (a fling scrolls it every frame). A finger put
+ * on it stops it, and the browser makes no click of that touch: its sound too must wait for a click.
+ */
+const scrollSettles = 150;
 
 interface Press {
   control: Element;
@@ -34,7 +39,15 @@ interface EarlySound {
   sound: Promise<void>;
 }
 
+interface Scroll {
+  scroller: EventTarget | null;
+  at: number;
+  /** Its scrollend has come, where the browser reports one. */
+  ended: boolean;
+}
+
 let press: Press | undefined;
+let lastScroll: Scroll | undefined;
 let early: EarlySound | undefined;
 /** The click whose sound began at the lift, with that sound, for as long as it is dispatched. */
 let covered: { click: Event; sound: Promise<void> } | undefined;
@@ -47,11 +60,19 @@ function canBeActivated(control: Element): boolean {
   return control.isConnected && !control.closest("[inert]") && !control.matches(":disabled");
 }
 
+/** True while `control` lies in a scroller (or the page) that is still moving. */
+function inMovingScroller(control: Element, at: number): boolean {
+  const scroll = lastScroll;
+  if (!scroll || scroll.ended || at - scroll.at >= scrollSettles) return false;
+  const { scroller } = scroll;
+  return scroller instanceof Document || (scroller instanceof Node && scroller.contains(control));
+}
+
 function onPress(event: PointerEvent): void {
   const control = markedControl(event.target);
   if (control) audio().prepareOutput?.();
   press =
-    control && event.isPrimary && event.button === 0
+    control && event.isPrimary && event.button === 0 && !inMovingScroller(control, event.timeStamp)
       ? {
           control,
           pointerId: event.pointerId,
@@ -80,8 +101,19 @@ function onClick(event: MouseEvent): void {
     same && event.timeStamp - tap.at < clickWait ? { click: event, sound: tap.sound } : undefined;
 }
 
+function onScroll(event: Event): void {
+  lastScroll = { scroller: event.target, at: event.timeStamp, ended: false };
+}
+
+function onScrollEnd(event: Event): void {
+  if (lastScroll?.scroller === event.target) lastScroll.ended = true;
+}
+
 /** Follows presses on marked controls, to start their sound as the tap completes. */
 export function followTaps(): void {
+  // Scroll events do not bubble; listened to while they capture, they come from every scroller.
+  document.addEventListener("scroll", onScroll, true);
+  document.addEventListener("scrollend", onScrollEnd, true);
   document.addEventListener("pointerdown", onPress, true);
   document.addEventListener("pointercancel", () => (press = undefined), true);
   document.addEventListener("pointerup", onLift, true);

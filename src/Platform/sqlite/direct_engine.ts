@@ -7,8 +7,10 @@ import type {
   SqlValue as EngineValue,
   Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
+import { leafRecords } from "./leaf_records";
 import type { LocalEngine } from "./sqlite_engine";
-import { toSqliteError } from "./sqlite_error";
+import { log } from "../log";
+import { fileMoved, SqliteError, toSqliteError } from "./sqlite_error";
 import type { Row, SetAsideFile, SqlValue, Statement, StatementOutcome } from "./sqlite_messages";
 
 /** Opens the file at `path` with whatever VFS the caller set up. */
@@ -17,11 +19,40 @@ export type DatabaseOpener = (path: string) => Database;
 /** The bytes of the database files, under SQLite: what keeping a damaged file aside needs. */
 export interface RawFiles {
   /** The whole file as it is on disk, damage and all. */
-  read(path: string): Uint8Array;
+  read(path: string): Uint8Array | Promise<Uint8Array>;
   /** Stores the bytes under a new name that nothing else uses, and gives that name. */
   keepAside(path: string, bytes: Uint8Array): Promise<string>;
   /** Deletes the file at `path`, so that the next open starts a new one. */
-  remove(path: string): void;
+  remove(path: string): void | Promise<void>;
+}
+
+/**
+ * The storage under the files, where it can be taken away or run short while they are open:
+ * clearing the site's data removes the files under their open handles, and a pool whose first
+ * install met a full disk has too few slots.
+ */
+export interface FileKeeper {
+  /** Whether the files written to are still where the next start will look for them. */
+  stillThere(): Promise<boolean>;
+  /** Lays the storage out anew, empty, in place of one that is gone; no file may be open. */
+  startAnew(): Promise<void>;
+  /** Grows the storage where it is short of room; resolves whether or not it could. */
+  makeRoom(): Promise<void>;
+}
+
+/** SQLite's codes for a failure of the storage itself: I/O, a full disk, a file it cannot open. */
+const storageFailures = new Set([10, 13, 14]);
+
+function isStorageFailure(error: unknown): boolean {
+  const code: unknown = error instanceof Error ? Reflect.get(error, "resultCode") : null;
+  return typeof code === "number" && storageFailures.has(code & 0xff);
+}
+
+function startedAnew(path: string): SqliteError {
+  return new SqliteError(
+    `${path} was removed while open; a new, empty one took its place`,
+    fileMoved,
+  );
 }
 
 function toSqlValue(value: EngineValue): SqlValue {
@@ -48,6 +79,27 @@ function asSqliteFailure<T>(work: () => T): T {
   } catch (error) {
     throw toSqliteError(error);
   }
+}
+
+/** The same for work that may finish later. */
+async function asSqliteFailureLater<T>(work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toSqliteError(error);
+  }
+}
+
+/**
+ * Puts a copy of `bytes` in place of the (empty, in-memory) main database of `db`, which then
+ * owns the copy. Gives SQLite's result code; the bytes are not checked until a statement reads them.
+ */
+export function loadImage(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): number {
+  const { capi, wasm } = sqlite3;
+  if (db.pointer === undefined) return capi.SQLITE_MISUSE;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  return capi.sqlite3_deserialize(db.pointer, "main", pointer, bytes.length, bytes.length, flags);
 }
 
 /**
@@ -104,10 +156,18 @@ export class DirectEngine implements LocalEngine {
   readonly #open = new Map<number, OpenDatabase>();
   #nextHandle = 1;
 
-  constructor(sqlite3: Sqlite3Static, openFile: DatabaseOpener, files?: RawFiles) {
+  readonly #keeper: FileKeeper | undefined;
+
+  constructor(
+    sqlite3: Sqlite3Static,
+    openFile: DatabaseOpener,
+    files?: RawFiles,
+    keeper?: FileKeeper,
+  ) {
     this.#sqlite3 = sqlite3;
     this.#openFile = openFile;
     this.#files = files;
+    this.#keeper = keeper;
   }
 
   async open(path: string): Promise<number> {
@@ -119,13 +179,13 @@ export class DirectEngine implements LocalEngine {
 
   async run(handle: number, statement: Statement): Promise<StatementOutcome> {
     const open = this.#database(handle);
-    return asSqliteFailure(() => this.#runOn(open, statement));
+    return this.#kept(open, () => this.#runOn(open, statement));
   }
 
   async runAll(handle: number, statements: readonly Statement[]): Promise<StatementOutcome[]> {
     const open = this.#database(handle);
     const plain = (sql: string) => this.#runOn(open, { sql, params: [], wantsRows: false });
-    return asSqliteFailure(() => {
+    return this.#kept(open, () => {
       plain("BEGIN IMMEDIATE");
       try {
         const outcomes = statements.map((statement) => this.#runOn(open, statement));
@@ -145,11 +205,12 @@ export class DirectEngine implements LocalEngine {
     for (const open of this.#open.values()) {
       if (open.path === path) throw new Error(`${path} is still open`);
     }
-    const bytes = asSqliteFailure(() => files.read(path));
+    const bytes = await asSqliteFailureLater(() => files.read(path));
     const keptAs = await files.keepAside(path, bytes);
     const readable = this.#readWhatRemains(bytes, readBack);
-    asSqliteFailure(() => files.remove(path));
-    return { keptAs, readable };
+    const records = leafRecords(bytes);
+    await asSqliteFailureLater(() => files.remove(path));
+    return { keptAs, readable, records };
   }
 
   async close(handle: number): Promise<void> {
@@ -159,6 +220,71 @@ export class DirectEngine implements LocalEngine {
       db.close();
     });
     this.#open.delete(handle);
+  }
+
+  /**
+   * Runs `work` and answers for where its writes went: a write counts only once it is in a file
+   * that is still there. Files found gone are started anew (empty) and the write fails, so what
+   * it carried is written again; a storage failure first gets the room it may lack.
+   */
+  async #kept<T>(open: OpenDatabase, work: () => T): Promise<T> {
+    const keeper = this.#keeper;
+    const changesBefore = this.#sqlite3.capi.sqlite3_total_changes(open.db);
+    let result: T;
+    try {
+      result = asSqliteFailure(work);
+    } catch (error) {
+      if (keeper !== undefined && isStorageFailure(error) && (await this.#mend(keeper))) {
+        throw startedAnew(open.path);
+      }
+      throw error;
+    }
+    if (
+      keeper === undefined ||
+      this.#sqlite3.capi.sqlite3_total_changes(open.db) === changesBefore
+    ) {
+      return result;
+    }
+    if (await keeper.stillThere()) return result;
+    await this.#reopenOnNewStorage(keeper);
+    throw startedAnew(open.path);
+  }
+
+  /** Gets the storage back into shape after a failed write; true where it had to start anew. */
+  async #mend(keeper: FileKeeper): Promise<boolean> {
+    try {
+      if (!(await keeper.stillThere())) {
+        await this.#reopenOnNewStorage(keeper);
+        return true;
+      }
+      await keeper.makeRoom();
+    } catch (error) {
+      log(`sqlite: could not mend the storage after a failed write: ${String(error)}`);
+    }
+    return false;
+  }
+
+  /** Closes every open file, has the storage laid out anew and opens them again, empty. */
+  async #reopenOnNewStorage(keeper: FileKeeper): Promise<void> {
+    log("sqlite: the database files were removed while open; starting them anew");
+    for (const { db, compiled } of this.#open.values()) {
+      try {
+        compiled.clear();
+        db.close();
+      } catch {
+        // a file whose storage is gone may fail to close; its handle is let go all the same
+      }
+    }
+    await keeper.startAnew();
+    for (const [handle, { path }] of this.#open) {
+      try {
+        const db = this.#openFile(path);
+        this.#open.set(handle, { db, path, compiled: new CompiledStatements(db) });
+      } catch (error) {
+        this.#open.delete(handle);
+        throw toSqliteError(error);
+      }
+    }
   }
 
   inTransaction(handle: number): boolean {
@@ -201,23 +327,11 @@ export class DirectEngine implements LocalEngine {
    * stops a query where it lies, and the rows before it are kept.
    */
   #readWhatRemains(bytes: Uint8Array, queries: readonly string[]): Row[][] {
-    const { capi, wasm, oo1 } = this.#sqlite3;
-    const copy = new oo1.DB(":memory:");
+    const copy = new this.#sqlite3.oo1.DB(":memory:");
     try {
-      const pointer = wasm.allocFromTypedArray(bytes);
-      const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-      const loaded =
-        copy.pointer !== undefined
-          ? capi.sqlite3_deserialize(
-              copy.pointer,
-              "main",
-              pointer,
-              bytes.length,
-              bytes.length,
-              flags,
-            )
-          : capi.SQLITE_ERROR;
-      if (loaded !== capi.SQLITE_OK) return queries.map(() => []);
+      if (loadImage(this.#sqlite3, copy, bytes) !== this.#sqlite3.capi.SQLITE_OK) {
+        return queries.map(() => []);
+      }
       return queries.map((sql) => readUntilDamage(copy, sql));
     } finally {
       copy.close();

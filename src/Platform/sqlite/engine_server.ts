@@ -54,6 +54,10 @@ export class EngineServer {
       case "keepFile":
         await engine.keepFile?.(call.keep);
         return { type: "kept" };
+      case "waiting":
+        return { type: "waiting", waiting: (await engine.waitsForAnotherWindow?.()) ?? false };
+      case "storage":
+        return { type: "storage", kind: (await engine.storageKind?.()) ?? "opfs" };
       case "close":
         await engine.close(call.db);
         return { type: "closed" };

@@ -7,6 +7,7 @@
 
 import { log } from "../log";
 import { SerialQueue } from "./serial_queue";
+import { isPermanentStorageError } from "./storage_probe";
 
 /** Gives the lock back. */
 export type ReleaseLock = () => void;
@@ -79,6 +80,8 @@ export class FileLease {
   #acquiring = false;
   #asked = false;
   #kept = false;
+  /** True while this instance waits in line for a file another instance has not let go of. */
+  #waitingForOther = false;
   #idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(parts: LeaseParts, hooks: LeaseHooks, timing: LeaseTiming = defaultLeaseTiming) {
@@ -109,6 +112,11 @@ export class FileLease {
 
   get isHeld(): boolean {
     return this.#release !== null;
+  }
+
+  /** Whether a statement waits for another instance, which was asked for the file, to give it. */
+  get waitsForAnother(): boolean {
+    return this.#waitingForOther;
   }
 
   /** Runs `task` with the file in hand; tasks run one at a time in the order given. */
@@ -151,15 +159,24 @@ export class FileLease {
     const release = await this.#parts.lock.tryAcquire();
     if (release !== null) return release;
     this.#parts.signal.ask();
-    return this.#parts.lock.acquire(this.#timing.lockWaitMs);
+    this.#waitingForOther = true;
+    try {
+      return await this.#parts.lock.acquire(this.#timing.lockWaitMs);
+    } finally {
+      this.#waitingForOther = false;
+    }
   }
 
-  /** Another instance may give the file back a moment before its handles are really gone. */
+  /**
+   * Another instance may give the file back a moment before its handles are really gone. An
+   * error that cannot pass (the storage missing or refused) is not that, and fails at once.
+   */
   async #openStorage(): Promise<void> {
     for (const delay of this.#timing.openRetryDelaysMs) {
       try {
         return await this.#parts.storage.open();
       } catch (error) {
+        if (isPermanentStorageError(error)) throw error;
         log(`sqlite: storage busy, trying again in ${delay} ms: ${String(error)}`);
         await sleep(delay);
       }

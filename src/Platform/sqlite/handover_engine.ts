@@ -4,7 +4,7 @@
 
 import { FileLease, type LeaseParts, type LeaseTiming } from "./file_lease";
 import type { LocalEngine, SqliteEngine } from "./sqlite_engine";
-import type { SetAsideFile, Statement, StatementOutcome } from "./sqlite_messages";
+import type { SetAsideFile, Statement, StatementOutcome, StorageKind } from "./sqlite_messages";
 
 interface OpenFile {
   readonly path: string;
@@ -16,10 +16,17 @@ export class HandoverEngine implements SqliteEngine {
   readonly #inner: LocalEngine;
   readonly #lease: FileLease;
   readonly #files = new Map<number, OpenFile>();
+  readonly #kind: StorageKind;
   #nextHandle = 1;
 
-  constructor(inner: LocalEngine, parts: LeaseParts, timing?: LeaseTiming) {
+  constructor(
+    inner: LocalEngine,
+    parts: LeaseParts,
+    timing?: LeaseTiming,
+    kind: StorageKind = "opfs",
+  ) {
     this.#inner = inner;
+    this.#kind = kind;
     this.#lease = new FileLease(
       parts,
       {
@@ -58,6 +65,14 @@ export class HandoverEngine implements SqliteEngine {
 
   async keepFile(keep: boolean): Promise<void> {
     this.#lease.keep(keep);
+  }
+
+  async waitsForAnotherWindow(): Promise<boolean> {
+    return this.#lease.waitsForAnother;
+  }
+
+  async storageKind(): Promise<StorageKind> {
+    return this.#kind;
   }
 
   close(handle: number): Promise<void> {

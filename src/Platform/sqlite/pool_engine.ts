@@ -1,93 +1,51 @@
-// The engine the database worker runs: SQLite on the OPFS "SAH pool", so history.db is a real file
-// that survives reloads and works offline. Other instances of the app are coordinated through a
-// Web Lock named after the file and a BroadcastChannel of the same name (see file_lease.ts).
+// SQLite on the OPFS "SAH pool", where the browser has it: history.db is a real file that
+// survives reloads and works offline.
 
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { SAHPoolUtil, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { connectionSettings } from "./connection_settings";
-import { DirectEngine, type RawFiles } from "./direct_engine";
-import {
-  defaultLeaseTiming,
-  type ExclusiveLock,
-  type HandoverSignal,
-  type ReleaseLock,
-  type SharedStorage,
-} from "./file_lease";
-import { HandoverEngine } from "./handover_engine";
-import type { SqliteEngine } from "./sqlite_engine";
-import type { HandoverSettings } from "./sqlite_messages";
+import { DirectEngine, type FileKeeper, type RawFiles } from "./direct_engine";
+import type { SharedStorage } from "./file_lease";
 
-/** The name of the lock and of the channel every instance of the app uses for its history file. */
-export const historyLockName = "cupidra-history.db";
+/** The pool's capacity at least; SQLite's own default for a new pool. */
+const minimumCapacity = 6;
+/** Free slots the pool keeps: a database file and its journal, were both new. */
+const minimumFree = 2;
 
-class WebLock implements ExclusiveLock {
-  readonly #name: string;
-
-  constructor(name: string) {
-    this.#name = name;
-  }
-
-  tryAcquire(): Promise<ReleaseLock | null> {
-    return this.#request({ ifAvailable: true });
-  }
-
-  async acquire(waitMs: number): Promise<ReleaseLock> {
-    // An aborted request leaves the queue for good, so a lock granted late is never left held.
-    const signal = Number.isFinite(waitMs) ? AbortSignal.timeout(waitMs) : undefined;
-    try {
-      const release = await this.#request(signal === undefined ? {} : { signal });
-      if (release === null) throw new Error(`the lock ${this.#name} was not granted`);
-      return release;
-    } catch (error) {
-      if (signal?.aborted !== true) throw error;
-      throw new Error(
-        `another window of the app kept the history file for more than ${waitMs / 1000} s`,
-        { cause: error },
-      );
-    }
-  }
-
-  /** The lock stays held until the returned function is called. */
-  #request(options: LockOptions): Promise<ReleaseLock | null> {
-    return new Promise((resolve, reject) => {
-      navigator.locks
-        .request(this.#name, options, (lock) => {
-          if (lock === null) {
-            resolve(null);
-            return undefined;
-          }
-          return new Promise<void>((release) => resolve(() => release()));
-        })
-        .catch(reject);
-    });
-  }
+/** The part of the pool that its size is read and grown through. */
+export interface PoolSize {
+  getCapacity(): number;
+  getFileCount(): number;
+  addCapacity(n: number): Promise<number>;
 }
 
-class ChannelSignal implements HandoverSignal {
-  readonly #channel: BroadcastChannel;
-
-  constructor(name: string) {
-    this.#channel = new BroadcastChannel(name);
-  }
-
-  ask(): void {
-    this.#channel.postMessage("hand-over");
-  }
-
-  onAsked(listener: () => void): void {
-    this.#channel.addEventListener("message", () => listener());
-  }
+/**
+ * Grows the pool where it is short. A pool keeps the capacity it was first given, and one whose
+ * first install was cut short can be left with a single slot: no room for the journal, and every
+ * transaction would fail to open it.
+ */
+export async function makeRoom(pool: PoolSize): Promise<void> {
+  const capacity = pool.getCapacity();
+  const free = capacity - pool.getFileCount();
+  const short = Math.max(minimumCapacity - capacity, minimumFree - free, 0);
+  if (short > 0) await pool.addCapacity(short);
 }
 
 /**
  * The SAH pool: installed on first open, then paused and unpaused as the file changes hands.
  * A failed install must leave the pool's files alone: by default the engine would delete them.
  */
-class SahPool implements SharedStorage {
+class SahPool implements SharedStorage, FileKeeper {
   readonly #sqlite3: Sqlite3Static;
+  readonly #folder: () => Promise<WatchedSlot | null>;
+  /** The slot file watched, found on the first look; looked for again once it is gone. */
+  #slot: Promise<WatchedSlot | null> | null = null;
   #pool: SAHPoolUtil | null = null;
+  /** How many times the pool was installed anew in this worker, after its files were taken. */
+  #layouts = 0;
 
-  constructor(sqlite3: Sqlite3Static) {
+  constructor(sqlite3: Sqlite3Static, folder: () => Promise<WatchedSlot | null>) {
     this.#sqlite3 = sqlite3;
+    this.#folder = folder;
   }
 
   async open(): Promise<void> {
@@ -95,10 +53,53 @@ class SahPool implements SharedStorage {
       // The engine caches a failed install; forceReinitIfPreviouslyFailed lets the next open try
       // again once the other instance has let go.
       const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-      this.#pool = await this.#sqlite3.installOpfsSAHPoolVfs(options);
+      this.#pool = await this.#sqlite3.installOpfsSAHPoolVfs({ ...options, ...this.#layout() });
     } else if (this.#pool.isPaused()) {
-      await this.#pool.unpauseVfs();
+      try {
+        await this.#pool.unpauseVfs();
+      } catch (error) {
+        // The files were taken away while another window had them: the pool starts anew.
+        if (!isNotFound(error) && (await this.stillThere())) throw error;
+        return this.startAnew();
+      }
     }
+    await makeRoom(this.#pool);
+  }
+
+  /** One slot file of the pool's folder, found once, is still there: clearing takes them all. */
+  async stillThere(): Promise<boolean> {
+    this.#slot ??= this.#folder();
+    const there = await (await this.#slot)?.isThere();
+    if (there !== true) this.#slot = null;
+    return there === true;
+  }
+
+  /**
+   * Lets go of the old pool's handles and installs the pool again under a name of its own, on the
+   * same folder, found from the root again: SQLite keeps one install per name, and removing the
+   * old one would delete the folder, which another window may have laid out anew meanwhile.
+   */
+  async startAnew(): Promise<void> {
+    const gone = this.#pool;
+    this.#pool = null;
+    try {
+      gone?.pauseVfs();
+    } catch {
+      // a file that could not be closed keeps its stale handle; the new pool does not use it
+    }
+    this.#layouts++;
+    this.#slot = null;
+    await this.open();
+  }
+
+  /** The first install is SQLite's default pool; each later one a name of its own, same folder. */
+  #layout(): { name?: string; directory?: string } {
+    if (this.#layouts === 0) return {};
+    return { name: `opfs-sahpool-${this.#layouts}`, directory: poolFolderPath[0] };
+  }
+
+  async makeRoom(): Promise<void> {
+    if (this.#pool !== null && !this.#pool.isPaused()) await makeRoom(this.#pool);
   }
 
   pause(): void {
@@ -133,6 +134,47 @@ class SahPool implements SharedStorage {
   }
 }
 
+/** A file of the pool's folder, which tells whether it is still there by one look-up. */
+export interface WatchedSlot {
+  isThere(): Promise<boolean>;
+}
+
+/** Where SQLite's pool keeps its slot files by default, under the root of OPFS. */
+const poolFolderPath = [".opfs-sahpool", ".opaque"];
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NotFoundError";
+}
+
+/**
+ * One slot file of the pool, found from the root of OPFS; null where the folder is gone or empty
+ * (the site's data was cleared). Looking it up again by name is one call, cheap enough to follow
+ * every write.
+ */
+async function watchedSlot(): Promise<WatchedSlot | null> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const name of poolFolderPath) folder = await folder.getDirectoryHandle(name);
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+  const entries = folder as FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
+  const first = await entries.keys().next();
+  if (first.done === true) return null;
+  const name = first.value;
+  return {
+    isThere: () =>
+      folder.getFileHandle(name).then(
+        () => true,
+        (error: unknown) => {
+          if (isNotFound(error)) return false;
+          throw error;
+        },
+      ),
+  };
+}
+
 const damagedFolder = "damaged";
 
 /** A damaged database is copied into OPFS outside the pool, under its name and the time. */
@@ -156,35 +198,11 @@ async function keepInDamagedFolder(path: string, bytes: Uint8Array): Promise<str
   }
 }
 
-// Without coordination the file is taken once and never given back: one instance only.
-const freeLock: ExclusiveLock = {
-  tryAcquire: async () => () => undefined,
-  acquire: async () => () => undefined,
-};
-
-const silentSignal: HandoverSignal = {
-  ask: () => undefined,
-  onAsked: () => undefined,
-};
-
-export async function createPoolEngine(settings: HandoverSettings): Promise<SqliteEngine> {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = new SahPool(sqlite3);
-  const direct = new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles);
-  if (!settings.coordinate) {
-    return new HandoverEngine(
-      direct,
-      { lock: freeLock, storage: pool, signal: silentSignal },
-      { ...defaultLeaseTiming, idleReleaseMs: Infinity },
-    );
-  }
-  return new HandoverEngine(
-    direct,
-    {
-      lock: new WebLock(historyLockName),
-      storage: pool,
-      signal: new ChannelSignal(historyLockName),
-    },
-    { ...defaultLeaseTiming, idleReleaseMs: settings.idleReleaseMs },
-  );
+/** The engine over the pool, and the pool itself, which the lease opens and pauses. */
+export function poolStorage(sqlite3: Sqlite3Static): { engine: DirectEngine; storage: SahPool } {
+  const pool = new SahPool(sqlite3, watchedSlot);
+  return {
+    engine: new DirectEngine(sqlite3, (path) => pool.openFile(path), pool.rawFiles, pool),
+    storage: pool,
+  };
 }

@@ -4,6 +4,7 @@
 
 import { log } from "../log";
 import { SerialQueue } from "./serial_queue";
+import { isFileMoved } from "./sqlite_error";
 import type { SqliteEngine } from "./sqlite_engine";
 import type { Row, SqlValue, Statement, StatementOutcome } from "./sqlite_messages";
 
@@ -151,7 +152,11 @@ export class SqliteConnection extends StatementRunner {
 
   #enqueue<T>(task: () => Promise<T>): Promise<T> {
     if (this.#closed) return Promise.reject(new Error(`the database ${this.path} is closed`));
-    return this.#queue.run(task);
+    return this.#queue.run(task).catch((error: unknown) => {
+      // The file under this connection was replaced by a new, empty one: the next open builds it.
+      if (isFileMoved(error)) void this.close();
+      throw error;
+    });
   }
 
   /** The error that made us roll back is the one the caller needs; a failed rollback is logged. */

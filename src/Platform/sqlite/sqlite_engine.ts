@@ -1,7 +1,7 @@
 // The seam under the connection logic: where SQLite actually runs. The browser uses a worker on
 // the OPFS pool, Node tests and the page's own baseline run the engine inline.
 
-import type { SetAsideFile, Statement, StatementOutcome } from "./sqlite_messages";
+import type { SetAsideFile, Statement, StatementOutcome, StorageKind } from "./sqlite_messages";
 
 export interface SqliteEngine {
   /** Opens (creating if needed) the file at `path`; resolves to a handle for it. */
@@ -21,6 +21,13 @@ export interface SqliteEngine {
    * when another instance asks for it. Engines that never share the file need not have it.
    */
   keepFile?(keep: boolean): Promise<void>;
+  /**
+   * Whether a statement is waiting for another instance of the app to give the file back; an
+   * engine without it never shares the file.
+   */
+  waitsForAnotherWindow?(): Promise<boolean>;
+  /** Where the files are kept; an engine without it keeps them where they last. */
+  storageKind?(): Promise<StorageKind>;
 }
 
 /** An engine that runs in this very thread and so can say at once whether a transaction is open. */

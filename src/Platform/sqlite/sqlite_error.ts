@@ -15,6 +15,17 @@ export class SqliteError extends Error {
   }
 }
 
+/**
+ * SQLITE_READONLY_DBMOVED, SQLite's own answer where a file was removed under an open connection:
+ * the engine gives it when it has put a new, empty file in its place. Whoever had the file open
+ * opens it again, schema and all.
+ */
+export const fileMoved = 1032;
+
+export function isFileMoved(error: unknown): boolean {
+  return error instanceof Object && resultCodeOf(error) === fileMoved;
+}
+
 function resultCodeOf(error: object): number | null {
   const code: unknown = Reflect.get(error, "resultCode");
   return typeof code === "number" ? code : null;

@@ -5,6 +5,12 @@
 /** A value SQLite can store or return. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
+/** One row as found on a table's leaf page: its rowid and its columns in order. */
+export interface LeafRecord {
+  readonly rowid: number;
+  readonly values: SqlValue[];
+}
+
 /** One result row: column name to value, in the column order of the query. */
 export type Row = Record<string, SqlValue>;
 
@@ -39,12 +45,20 @@ export interface HandoverSettings {
   readonly idleReleaseMs: number;
 }
 
+/**
+ * Where the worker keeps the files: the OPFS pool, whole-file images in IndexedDB, or (where the
+ * browser refuses both) memory, which lasts only until the app is closed.
+ */
+export type StorageKind = "opfs" | "indexeddb" | "session";
+
 /** A damaged file moved out of the way, with whatever SQLite could still read from it. */
 export interface SetAsideFile {
   /** Where the damaged bytes are kept now. */
   readonly keptAs: string;
   /** For each query asked for, the rows it gave before it stopped at the damage. */
   readonly readable: Row[][];
+  /** Every row still whole on the file's table leaf pages, whichever table it belongs to. */
+  readonly records: LeafRecord[];
 }
 
 /** What the page asks of the engine. */
@@ -55,6 +69,8 @@ export type EngineCall =
   | { readonly type: "runAll"; readonly db: number; readonly statements: readonly Statement[] }
   | { readonly type: "setAside"; readonly path: string; readonly readBack: readonly string[] }
   | { readonly type: "keepFile"; readonly keep: boolean }
+  | { readonly type: "storage" }
+  | { readonly type: "waiting" }
   | { readonly type: "close"; readonly db: number };
 
 /** The engine's answer to one call. */
@@ -66,6 +82,8 @@ export type EngineReply =
   | { readonly type: "setAside"; readonly file: SetAsideFile }
   | { readonly type: "closed" }
   | { readonly type: "kept" }
+  | { readonly type: "storage"; readonly kind: StorageKind }
+  | { readonly type: "waiting"; readonly waiting: boolean }
   | { readonly type: "failed"; readonly failure: FailureDetail };
 
 /** A call on its way to the worker; the id pairs it with its response. */

@@ -12,6 +12,7 @@ import type {
   SetAsideFile,
   Statement,
   StatementOutcome,
+  StorageKind,
 } from "./sqlite_messages";
 
 interface Pending {
@@ -58,6 +59,18 @@ export class WorkerEngine implements SqliteEngine {
   async keepFile(keep: boolean): Promise<void> {
     const reply = await this.#call({ type: "keepFile", keep });
     if (reply.type !== "kept") throw unexpected(reply);
+  }
+
+  async waitsForAnotherWindow(): Promise<boolean> {
+    const reply = await this.#call({ type: "waiting" });
+    if (reply.type !== "waiting") throw unexpected(reply);
+    return reply.waiting;
+  }
+
+  async storageKind(): Promise<StorageKind> {
+    const reply = await this.#call({ type: "storage" });
+    if (reply.type !== "storage") throw unexpected(reply);
+    return reply.kind;
   }
 
   async close(db: number): Promise<void> {
@@ -109,7 +122,7 @@ function keepFileWhileVisible(engine: WorkerEngine): void {
   report();
 }
 
-/** The worker on the OPFS pool, bundled by Vite. */
+/** The database worker, bundled by Vite. */
 export function createWorkerEngine(settings?: HandoverSettings): WorkerEngine {
   const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
   const engine = new WorkerEngine((request) => worker.postMessage(request), settings);

@@ -51,7 +51,7 @@ function Percentage({ count }: { count: Signal<number> }) {
 function Name({ text }: { text: string }) {
   return (
     <div style={{ width: w(69) }}>
-      <FitText text={text} style={nameStyle} lines={1} />
+      <FitText text={text} style={nameStyle} lines={2} />
     </div>
   );
 }

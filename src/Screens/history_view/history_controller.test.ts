@@ -77,6 +77,82 @@ describe("HistoryController.loadInitialData", () => {
   });
 });
 
+describe("what the screen says about the store", () => {
+  it.each([true, false])(
+    "takes from the store whether history lasts only for the session (%s)",
+    async (sessionOnly) => {
+      const controller = new HistoryController();
+      vi.spyOn(controller.dbHelper, "keptForSessionOnly").mockResolvedValue(sessionOnly);
+      controller.onInit();
+      await vi.waitFor(() => expect(controller.isLoaded.value).toBe(true));
+      await vi.waitFor(() => expect(controller.keptForSessionOnly.value).toBe(sessionOnly));
+      expect(controller.loadFailed.value).toBe(false);
+    },
+  );
+
+  it("says the store could not be opened after a failed load, and no more once a reload succeeds", async () => {
+    await storeResults(["Adam", "Eve", 73]);
+    const controller = new HistoryController();
+    const read = vi.spyOn(controller.dbHelper, "getDbUpdateWindow");
+    read.mockRejectedValueOnce(new Error("storage busy"));
+    await expect(controller.loadInitialData()).rejects.toThrow("storage busy");
+    expect(controller.loadFailed.value).toBe(true);
+    await controller.loadInitialData();
+    expect(controller.loadFailed.value).toBe(false);
+    expect(shown(controller)).toEqual(["Adam+Eve 73"]);
+  });
+});
+
+describe("a window that keeps the history file and does not answer", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("makes the screen say so instead of listing nothing, and the list fills in once the file can be had", async () => {
+    await storeResults(["Adam", "Eve", 73]);
+    vi.useFakeTimers();
+    const controller = new HistoryController();
+    const read = vi.spyOn(controller.dbHelper, "getDbUpdateWindow");
+    let holderAnswers = false;
+    vi.spyOn(controller.dbHelper, "waitsForAnotherWindow").mockImplementation(() =>
+      Promise.resolve(!holderAnswers),
+    );
+    // The store waits for the other window, then gives up, as the lock wait does.
+    read.mockImplementationOnce(
+      () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => reject(new Error("another window kept the file")), 15_000),
+        ),
+    );
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(controller.busyElsewhere.value).toBe(true);
+    expect(controller.isLoaded.value).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(controller.busyElsewhere.value).toBe(true);
+    expect(controller.loadFailed.value).toBe(false);
+    expect(controller.isLoaded.value).toBe(false);
+
+    holderAnswers = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(controller.isLoaded.value).toBe(true));
+    expect(shown(controller)).toEqual(["Adam+Eve 73"]);
+    expect(controller.busyElsewhere.value).toBe(false);
+    controller.close();
+  });
+
+  it("a read that fails without waiting on another window still says the store cannot be opened", async () => {
+    const controller = new HistoryController();
+    vi.spyOn(controller.dbHelper, "waitsForAnotherWindow").mockResolvedValue(false);
+    vi.spyOn(controller.dbHelper, "getDbUpdateWindow").mockRejectedValueOnce(
+      new Error("disk gone"),
+    );
+    await expect(controller.loadInitialData()).rejects.toThrow("disk gone");
+    expect([controller.loadFailed.value, controller.busyElsewhere.value]).toEqual([true, false]);
+  });
+});
+
 describe("a long history", () => {
   it("is read newest first a window at a time, with the count of all, and reads on to the oldest", async () => {
     const pairs: [string, string, number][] = [];

@@ -29,6 +29,16 @@ export class HistoryController extends Controller {
   readonly recordCount = signal(0);
   /** True once the first load has finished, whether or not it succeeded. */
   readonly isLoaded = signal(false);
+  /** True where the store keeps the history only until the app is closed. */
+  readonly keptForSessionOnly = signal(false);
+  /** True after a load that failed: the store could not be opened (the outbox keeps the results). */
+  readonly loadFailed = signal(false);
+  /**
+   * True while the first load waits for another window that keeps the history file and does not
+   * give it back (a window that hangs): the load is tried again until it can be read.
+   */
+  readonly busyElsewhere = signal(false);
+  #busyRetry: ReturnType<typeof setTimeout> | undefined;
   /** Counts the reloads, so that a read begun before the last one is dropped. */
   private loads = 0;
   private reading: Promise<void> | null = null;
@@ -63,7 +73,14 @@ export class HistoryController extends Controller {
 
   override onInit(): void {
     super.onInit();
+    this.onDispose(() => clearTimeout(this.#busyRetry));
     this.loadInitialData().catch(logLoadFailure);
+    this.dbHelper.keptForSessionOnly().then(
+      (sessionOnly) => {
+        this.keptForSessionOnly.value = sessionOnly;
+      },
+      (error: unknown) => log(`Could not tell where history is kept: ${errorText(error)}`),
+    );
     this._loadAd();
     interstitialCounterStep(this);
   }
@@ -88,14 +105,41 @@ export class HistoryController extends Controller {
     this.historyList.value = [];
     this.recordCount.value = 0;
     this.reading = null;
+    clearTimeout(this.#busyRetry);
+    const watch = setInterval(() => this.#lookForBusyHolder(load), busyCheckMs);
+    let retrying = false;
     try {
       const { total, records } = await this.dbHelper.getDbUpdateWindow(undefined, windowSize);
       if (load !== this.loads) return;
+      this.loadFailed.value = false;
+      this.busyElsewhere.value = false;
       if (records.length > 0) this.historyList.value = [...this.historyList.value, ...records];
       this.recordCount.value = records.length < windowSize ? records.length : total;
+    } catch (error) {
+      if (load !== this.loads) throw error;
+      if (!this.busyElsewhere.value) {
+        this.loadFailed.value = true;
+        throw error;
+      }
+      // The other window may come back to life: the list stays waiting, and so does the note.
+      log(`History waits for another window: ${errorText(error)}`);
+      retrying = true;
+      this.#busyRetry = setTimeout(() => {
+        this.loadInitialData().catch(logLoadFailure);
+      }, busyRetryMs);
     } finally {
-      if (load === this.loads) this.isLoaded.value = true;
+      clearInterval(watch);
+      if (load === this.loads && !retrying) this.isLoaded.value = true;
     }
+  }
+
+  #lookForBusyHolder(load: number): void {
+    this.dbHelper.waitsForAnotherWindow().then(
+      (waiting) => {
+        if (waiting && load === this.loads) this.busyElsewhere.value = true;
+      },
+      (error: unknown) => log(`Could not tell whether History waits: ${errorText(error)}`),
+    );
   }
 
   /**
@@ -158,6 +202,10 @@ export class HistoryController extends Controller {
 
 /** Records per read: the first one fills the list area many times over. */
 const windowSize = 50;
+/** A read that has not answered by then is looked at: does it wait for another window? */
+const busyCheckMs = 1000;
+/** Between tries of a read that waited for another window in vain. */
+const busyRetryMs = 2000;
 
 function logLoadFailure(error: unknown): void {
   log(`Error loading history: ${errorText(error)}`);

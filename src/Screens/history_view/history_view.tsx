@@ -54,7 +54,7 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
         class="history-card-name"
         text={record.hisname ?? ""}
         style={cardNameStyle}
-        lines={1}
+        lines={2}
       />
       <div class="history-heart" style={{ height: h(15) }}>
         <img src="assets/images/heart.png" alt="" draggable={false} />
@@ -64,7 +64,7 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
         class="history-card-name"
         text={record.hername ?? ""}
         style={cardNameStyle}
-        lines={1}
+        lines={2}
       />
     </button>
   );
@@ -75,13 +75,13 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
  * keeps the height of all of them, so the scroll bar and position are those of the whole list.
  * Records are read a window at a time: scrolling past what has been read asks for more.
  */
-function RecordList({ controller }: { controller: HistoryController }) {
+function RecordList({ controller, height }: { controller: HistoryController; height: number }) {
   const records = controller.historyList.value;
   const count = Math.max(controller.recordCount.value, records.length);
   const [scrollTop, setScrollTop] = useState(0);
   const layout: RowLayout = { rowHeight: h(23), gap: cardGap };
   const stride = layout.rowHeight + layout.gap;
-  const { first, end } = visibleRange(count, layout, scrollTop, h(58), offscreenCards);
+  const { first, end } = visibleRange(count, layout, scrollTop, height, offscreenCards);
   useEffect(() => controller.loadUpTo(end - 1), [controller, end, records.length]);
   const shown = records.slice(first, end);
   const list = useRef<HTMLUListElement>(null);
@@ -140,6 +140,21 @@ function RecordList({ controller }: { controller: HistoryController }) {
   );
 }
 
+/** What the screen says, once and calmly, where the store cannot keep the history as it should. */
+export const sessionOnlyNote = "History is kept only until the app is closed on this browser.";
+export const unavailableNote = "History cannot be opened just now. Your results are kept.";
+export const busyNote = "History is busy in another window";
+
+/** Three lines of the note on the narrowest phone. */
+const noteHeight = 64;
+
+function storeNote(controller: HistoryController): string | null {
+  if (controller.keptForSessionOnly.value) return sessionOnlyNote;
+  if (controller.busyElsewhere.value) return busyNote;
+  if (controller.loadFailed.value) return unavailableNote;
+  return null;
+}
+
 function confirmClearHistory(controller: HistoryController): void {
   void playTapSound();
   void showDialog<boolean>((close) => (
@@ -176,6 +191,10 @@ function confirmClearHistory(controller: HistoryController): void {
 export function HistoryView() {
   const controller = useController(HistoryController);
   const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
+  const note = storeNote(controller);
+  // A note takes the top of the list area; the list keeps the rest.
+  const listTop = note === null ? h(7) : h(7) + noteHeight;
+  const listArea = note === null ? h(58) : h(58) - noteHeight;
   return (
     <ScreenFrame
       corners={[
@@ -198,8 +217,13 @@ export function HistoryView() {
     >
       <InnerPanel height={h(61)} />
       {controller.isLoaded.value && (
-        <OnBoard top={h(7)} height={h(58)} style={{ left: w(17.5), right: w(17.5) }}>
-          <RecordList controller={controller} />
+        <OnBoard top={listTop} height={listArea} style={{ left: w(17.5), right: w(17.5) }}>
+          <RecordList controller={controller} height={listArea} />
+        </OnBoard>
+      )}
+      {note !== null && (
+        <OnBoard top={h(7)} height={noteHeight} style={{ left: w(17.5), right: w(17.5) }}>
+          <p class="history-note">{note}</p>
         </OnBoard>
       )}
     </ScreenFrame>

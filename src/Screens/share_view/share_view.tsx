@@ -13,6 +13,7 @@ import {
   OnBoard,
   PaintedDecoration,
   backAction,
+  boardRect,
 } from "../../Widget/screen_frame";
 import { FitText } from "../../Widget/fit_text";
 import { nativeAdSlot } from "../../Widget/screen_ad_slots";
@@ -24,6 +25,12 @@ import "./share_view.css";
 
 const cardNameStyle = withoutSpacing(nameStyle);
 const cardScoreStyle = withoutSpacing(scoreStyle);
+const heartTop = 10;
+const heartHeight = 22;
+/** Where the heart's drawing begins, as a share of its picture's height (heart.png, clear above). */
+const heartDrawnTop = 0.052;
+const hisNameTop = 8;
+const herNameTop = 31;
 const verdictTop = 38;
 const quoteTop = 42;
 const quoteBottom = quoteTop + 22;
@@ -41,16 +48,44 @@ function CardLine({
   text,
   style,
   lines,
+  class: className,
 }: {
   text: string;
   style: JSX.CSSProperties;
   lines: number;
+  class?: string;
 }) {
   return (
-    <div style={{ width: w(69) }}>
-      <FitText text={text} style={style} lines={lines} />
+    <div class="share-line" style={{ width: w(69) }}>
+      <FitText text={text} style={style} lines={lines} class={className} />
     </div>
   );
+}
+
+/**
+ * The room for the heart's drawing; half a pixel more, so that the layout's rounding of it never
+ * makes the picture a hair smaller where there is room enough.
+ */
+const heartDrawingHeight = () => h(heartHeight) * (1 - heartDrawnTop) + 0.5;
+
+/**
+ * The heart's picture: its full height where the name leaves it room, else what the room holds,
+ * in whole pixels (its bottom lies on one), so that the page draws it where it is laid out.
+ */
+const heartPictureFullHeight = () => `${Math.round(h(heartHeight))}px`;
+const heartPictureShare = `${100 / (1 - heartDrawnTop)}%`;
+
+/**
+ * His name and the heart, from the top of the name to the bottom of the heart, on whole pixels of
+ * the screen. The page draws a line of text and a picture on whole pixels, moving each to the
+ * nearest; where the board's top falls between two (a 780 px screen puts it on a half pixel), the
+ * name would come down and the heart's top go up, into the letters the layout kept them clear of.
+ */
+function nameAndHeartBox(): { top: number; height: number } {
+  const board = boardRect().top;
+  const top = Math.round(board + h(hisNameTop));
+  const bottom = Math.round(board + h(heartTop + heartHeight));
+  return { top: top - board, height: bottom - top };
 }
 
 /** The result card: what the shared picture shows, the whole screen without its buttons. */
@@ -60,25 +95,48 @@ function ResultCard({ controller }: { controller: ShareController }) {
       <Background />
       <Board>
         <InnerPanel height={h(61)} />
-        <OnBoard top={h(8)}>
-          <CardLine text={controller.hisname} style={cardNameStyle} lines={1} />
-        </OnBoard>
-        <OnBoard top={h(10)} height={h(22)}>
-          <div class="share-heart">
-            <img src="assets/images/heart.png" alt="" draggable={false} />
-            <div class="share-score" style={cardScoreStyle}>
-              {`${controller.result}%`}
+        {/* His name keeps its place: above it lie the corner buttons. Where its letters would
+            reach the heart's drawing, which is painted after it, the heart gives way: its top
+            comes down just as far as keeps them clear, its bottom stays. */}
+        <OnBoard {...nameAndHeartBox()}>
+          <div class="share-name-and-heart">
+            <CardLine
+              text={controller.hisname}
+              style={cardNameStyle}
+              lines={2}
+              class="share-name share-name-over-heart"
+            />
+            <div class="share-heart-room" />
+            <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
+              <div
+                class="share-heart-picture"
+                style={{
+                  "--heart-full": heartPictureFullHeight(),
+                  "--heart-share": heartPictureShare,
+                }}
+              >
+                <img src="assets/images/heart.png" alt="" draggable={false} />
+                <div class="share-score" style={cardScoreStyle}>
+                  {`${controller.result}%`}
+                </div>
+              </div>
             </div>
           </div>
         </OnBoard>
-        <OnBoard top={h(31)}>
-          <CardLine text={controller.hername} style={cardNameStyle} lines={1} />
-        </OnBoard>
-        {/* The quote starts where the verdict ends: 4 h below its top unless it takes more room. */}
-        <OnBoard top={h(verdictTop)} height={h(quoteBottom - verdictTop)}>
-          <div class="share-verdict-and-quote">
+        {/* Her name, the verdict and the quote each start at their place unless the one above
+            takes more room, and the quote's box ends where it always does. */}
+        <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
+          <div class="share-below-heart">
+            <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
+              <CardLine
+                text={controller.hername}
+                style={cardNameStyle}
+                lines={2}
+                class="share-name"
+              />
+            </div>
             <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
-              <CardLine text={controller.verdict} style={verdictStyle} lines={2} />
+              <CardLine text={controller.verdict} style={verdictStyle} lines={3} />
             </div>
             {controller.isLoaded.value && (
               <div class="share-quote" style={{ width: w(59) }}>

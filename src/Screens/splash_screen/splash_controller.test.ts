@@ -8,6 +8,13 @@ import type { FullScreenAd } from "../../Platform/ads/ad_service";
 import { startTestNavigator, testRoute } from "../screen_test_kit";
 import { SplashController } from "./splash_controller";
 
+// How long ago the page painted its first picture when the splash screen's controller starts.
+const firstPaint = vi.hoisted(() => ({ ago: 0 }));
+vi.mock("../../Platform/first_paint", async (original) => ({
+  ...(await original<typeof import("../../Platform/first_paint")>()),
+  sinceFirstPaint: () => firstPaint.ago,
+}));
+
 class NamesStandIn extends Controller {}
 
 let navigator: Navigator;
@@ -27,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  firstPaint.ago = 0;
   container.delete(SplashController);
   container.delete(NamesStandIn);
   vi.restoreAllMocks();
@@ -48,6 +56,15 @@ describe("the splash screen", () => {
     expect(navigator.routeNames).toEqual(["/main"]);
     vi.advanceTimersByTime(500);
     expect(container.isRegistered(SplashController)).toBe(false);
+  });
+
+  it("counts its 8 s from the page's first picture, drawn before the app's code arrived", () => {
+    firstPaint.ago = 1500;
+    void navigator.offNamed("/splash");
+    vi.advanceTimersByTime(8000 - 1500 - 1);
+    expect(navigator.currentRoute).toBe("/splash");
+    vi.advanceTimersByTime(1);
+    expect(navigator.routeNames).toEqual(["/main"]);
   });
 
   it("a back action in its last moments closes it for good: the wait ends with the route", () => {

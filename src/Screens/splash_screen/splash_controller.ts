@@ -1,14 +1,17 @@
 import { Controller } from "../../Core/controller";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import type { FullScreenAd } from "../../Platform/ads/ad_service";
-import { afterFirstPaint } from "../../Platform/first_paint";
+import { afterFirstPaint, sinceFirstPaint } from "../../Platform/first_paint";
 import { yieldToPage } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
 import { loadSplashAppOpenAd } from "../../Widget/splash_app_open_ad";
 
-/** How long the splash screen stays, whatever happens meanwhile. */
+/**
+ * How long the splash screen stays, whatever happens meanwhile, counted from the page's first
+ * picture of it (index.html draws the same screen before the app's code has arrived).
+ */
 export const splashDuration = 8000;
 
 /** The first screen: opens the history, waits its fixed time, then gives way to the names. */
@@ -23,7 +26,10 @@ export class SplashController extends Controller {
       .then(() => new DatabaseHelper().initializedDB())
       .catch((error: unknown) => log(`Could not open the history: ${errorText(error)}`));
     this.loadAd();
-    const timer = setTimeout(() => this.AdChecker(), splashDuration);
+    const timer = setTimeout(
+      () => this.AdChecker(),
+      Math.max(0, splashDuration - sinceFirstPaint()),
+    );
     // A back action in the last moments closes the app: the wait must not bring the names up.
     this.onLeaving(() => clearTimeout(timer));
   }
