@@ -41,13 +41,15 @@ const appCode = /\/assets\/main-[\w-]+\.js(\?|$)/;
 const stylesheet = /\/assets\/main-[\w-]+\.css(\?|$)/;
 const encoderWorker = /\/assets\/png_encoder\.worker-[\w-]+\.js(\?|$)/;
 const playerWorker = /\/assets\/lottie_worker-[\w-]+\.js(\?|$)/;
-const picture = /\/assets\/images\/bg\.png(\?|$)/;
+const picture = /\/assets\/images\/bg\.(png|webp)(\?|$)/;
 
 const couldNotLoad = (line: string) => line.startsWith("The app could not be loaded");
 
 /** Waits until the app has given up on fetching itself `times` times since the page loaded. */
 async function expectGivenUp(page: Page, times: number): Promise<void> {
-  await expect.poll(async () => (await debugLines(page)).filter(couldNotLoad).length).toBe(times);
+  // A page being reloaded has no log to read for a moment: that try reads as nothing yet.
+  const given = () => debugLines(page).then((lines) => lines.filter(couldNotLoad).length);
+  await expect.poll(() => given().catch(() => -1)).toBe(times);
 }
 
 /** Opens the page on the test clock. */
