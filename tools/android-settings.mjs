@@ -126,9 +126,11 @@ function main() {
     }),
   });
   writeFileSync(BUILD_SETTINGS, `${JSON.stringify(settings, null, 2)}\n`);
-  const release = settings.releaseRefusal ? "release builds refused (sample ad ids)" : "release";
+  const release = settings.releaseRefusal
+    ? "release builds refused (sample ad ids)"
+    : "release builds allowed";
   console.log(
-    `${BUILD_SETTINGS}: ${settings.packageId} ${settings.versionName} (${settings.versionCode}), debug and ${release}`,
+    `${BUILD_SETTINGS}: ${settings.packageId} ${settings.versionName} (${settings.versionCode}); debug builds allowed, ${release}`,
   );
 }
 
