@@ -2,8 +2,8 @@
 // the app opened again at once. Whatever the first start left of the history file half made, the
 // next one must open it and keep every result.
 import { expect, test } from "@playwright/test";
-import { historyCouples } from "./history_cards";
-import { expectTopRoute, openMain, settle, systemBack, topScreen } from "./support";
+import { calculateAndReturn, historyCouples } from "./history_cards";
+import { openMain } from "./support";
 
 test.skip(({ viewport }) => viewport?.width !== 360, "runs at one phone size");
 
@@ -32,14 +32,7 @@ test(`back during the first splash and open again at once, ${rounds} fresh profi
         const page = await context.newPage();
         await openMain(page);
         const his = `Race${String.fromCharCode(97 + (round % 26))}`;
-        await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
-        await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill("Eve");
-        await topScreen(page).getByRole("button", { name: "Start" }).tap();
-        await settle(page);
-        await expectTopRoute(page, "/calculate");
-        await systemBack(page);
-        await settle(page);
-        await expectTopRoute(page, "/main");
+        await calculateAndReturn(page, his, "Eve");
         expect(await historyCouples(page)).toEqual([`${his} and Eve`]);
       } finally {
         await context.close();

@@ -1,6 +1,6 @@
 // Reading the History screen as a person would: every card, newest first.
 import { expect, type Page } from "@playwright/test";
-import { expectTopRoute, settle, topScreen } from "./support";
+import { expectTopRoute, settle, systemBack, topScreen } from "./support";
 
 /** "Ann and Bob, 73%" → "Ann and Bob". */
 const couple = (label: string) => label.replace(/, \d+%$/, "");
@@ -34,4 +34,16 @@ export async function historyCouples(page: Page): Promise<string[]> {
     return [...byPosition].sort(([a], [b]) => a - b).map(([, label]) => label);
   });
   return labels.map(couple);
+}
+
+/** Calculates on the name screen and goes back to it, with the result on its way to History. */
+export async function calculateAndReturn(page: Page, his: string, her: string): Promise<void> {
+  await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
+  await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
+  await topScreen(page).getByRole("button", { name: "Start" }).tap();
+  await settle(page);
+  await expectTopRoute(page, "/calculate");
+  await systemBack(page);
+  await settle(page);
+  await expectTopRoute(page, "/main");
 }

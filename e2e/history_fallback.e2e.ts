@@ -2,8 +2,8 @@
 // the storage away from it, as WebKit without OPFS, or a private window that refuses all storage,
 // would. The page itself keeps its storage, so the test can look at what the worker left.
 import { expect, test, type Page } from "@playwright/test";
-import { historyCouples } from "./history_cards";
-import { expectTopRoute, openMain, reopenMain, settle, systemBack, topScreen } from "./support";
+import { calculateAndReturn, historyCouples } from "./history_cards";
+import { openMain, reopenMain, topScreen } from "./support";
 
 test.skip(({ viewport }) => viewport?.width !== 360, "runs at one phone size");
 // The worker's script must come from the network, where the prelude is put in front of it.
@@ -32,18 +32,6 @@ async function blankPageOfTheApp(page: Page): Promise<void> {
     route.fulfill({ contentType: "text/html", body: "<!doctype html><title>fixture</title>" }),
   );
   await page.goto("./fixture.html");
-}
-
-/** Calculates on the name screen and goes back to it, with the result on its way to History. */
-async function calculate(page: Page, his: string, her: string): Promise<void> {
-  await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
-  await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
-  await topScreen(page).getByRole("button", { name: "Start" }).tap();
-  await settle(page);
-  await expectTopRoute(page, "/calculate");
-  await systemBack(page);
-  await settle(page);
-  await expectTopRoute(page, "/main");
 }
 
 /** Names of the entries at the root of the page's OPFS. */
@@ -91,9 +79,9 @@ test.describe("without OPFS sync access handles", () => {
   }) => {
     await workerPrelude(page, noSyncHandles);
     await openMain(page);
-    await calculate(page, "Ann", "Bob");
+    await calculateAndReturn(page, "Ann", "Bob");
     await reopenMain(page);
-    await calculate(page, "Cid", "Dee");
+    await calculateAndReturn(page, "Cid", "Dee");
     expect(await historyCouples(page)).toEqual(["Cid and Dee", "Ann and Bob"]);
 
     await reopenMain(page);
@@ -109,7 +97,7 @@ test.describe("without OPFS sync access handles", () => {
   test("Clear history empties it for good", async ({ page }) => {
     await workerPrelude(page, noSyncHandles);
     await openMain(page);
-    await calculate(page, "Ann", "Bob");
+    await calculateAndReturn(page, "Ann", "Bob");
     expect(await historyCouples(page)).toEqual(["Ann and Bob"]);
     await topScreen(page).getByRole("button", { name: "Clear history" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "Yes" }).tap();
@@ -158,8 +146,8 @@ test.describe("with OPFS and IndexedDB refused", () => {
     page.on("pageerror", (error) => thrown.push(error.message));
     await workerPrelude(page, noStorage);
     await openMain(page);
-    await calculate(page, "Ann", "Bob");
-    await calculate(page, "Cid", "Dee");
+    await calculateAndReturn(page, "Ann", "Bob");
+    await calculateAndReturn(page, "Cid", "Dee");
     expect(await historyCouples(page)).toEqual(["Cid and Dee", "Ann and Bob"]);
     await expect(topScreen(page).getByText(sessionOnlyNote)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("history-session-only.png") });
@@ -188,7 +176,7 @@ test.describe("a pool left with a single slot", () => {
       await opaque.getFileHandle("onlyslot", { create: true });
     });
     await openMain(page);
-    await calculate(page, "Ann", "Bob");
+    await calculateAndReturn(page, "Ann", "Bob");
     expect(await historyCouples(page)).toEqual(["Ann and Bob"]);
     await reopenMain(page);
     expect(await historyCouples(page)).toEqual(["Ann and Bob"]);

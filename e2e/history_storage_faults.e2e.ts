@@ -1,22 +1,10 @@
 // History when the phone takes the storage away under the app: the site's files cleared while it
 // is open, and a disk too full for the database on the very first run.
 import { expect, test, type Page } from "@playwright/test";
-import { historyCouples } from "./history_cards";
+import { calculateAndReturn, historyCouples } from "./history_cards";
 import { expectTopRoute, openMain, reopenMain, settle, systemBack, topScreen } from "./support";
 
 test.skip(({ viewport }) => viewport?.width !== 360, "runs at one phone size");
-
-/** Calculates on the name screen and goes back to it, with the result on its way to History. */
-async function calculate(page: Page, his: string, her: string): Promise<void> {
-  await topScreen(page).getByRole("textbox", { name: "His Name" }).fill(his);
-  await topScreen(page).getByRole("textbox", { name: "Her Name" }).fill(her);
-  await topScreen(page).getByRole("button", { name: "Start" }).tap();
-  await settle(page);
-  await expectTopRoute(page, "/calculate");
-  await systemBack(page);
-  await settle(page);
-  await expectTopRoute(page, "/main");
-}
 
 /** Back from History to the name screen. */
 async function leaveHistory(page: Page): Promise<void> {
@@ -33,7 +21,7 @@ test("the site's file storage cleared while the app is open: results stored afte
   page,
 }) => {
   await openMain(page);
-  await calculate(page, "Ann", "Bob");
+  await calculateAndReturn(page, "Ann", "Bob");
   expect(await historyCouples(page)).toEqual(["Ann and Bob"]);
   await leaveHistory(page);
 
@@ -43,8 +31,8 @@ test("the site's file storage cleared while the app is open: results stored afte
     origin: await origin(page),
     storageTypes: "file_systems",
   });
-  await calculate(page, "Cid", "Dee");
-  await calculate(page, "Eve", "Fay");
+  await calculateAndReturn(page, "Cid", "Dee");
+  await calculateAndReturn(page, "Eve", "Fay");
   expect(await historyCouples(page)).toEqual(["Eve and Fay", "Cid and Dee"]);
 
   await reopenMain(page);
@@ -59,12 +47,12 @@ test("a disk too full for the database on the first run: once there is room, eve
   const site = await origin(page);
   await cdp.send("Storage.overrideQuotaForOrigin", { origin: site, quotaSize: 2048 });
   await openMain(page);
-  await calculate(page, "Ann", "Bob");
-  await calculate(page, "Cid", "Dee");
+  await calculateAndReturn(page, "Ann", "Bob");
+  await calculateAndReturn(page, "Cid", "Dee");
 
   await cdp.send("Storage.overrideQuotaForOrigin", { origin: site });
   await reopenMain(page);
-  await calculate(page, "Eve", "Fay");
+  await calculateAndReturn(page, "Eve", "Fay");
   expect(await historyCouples(page)).toEqual(["Eve and Fay", "Cid and Dee", "Ann and Bob"]);
   await leaveHistory(page);
   await reopenMain(page);
@@ -76,7 +64,7 @@ test("a window that takes the history file and hangs: History says it is busy, t
   context,
 }) => {
   await openMain(page);
-  await calculate(page, "Ann", "Bob");
+  await calculateAndReturn(page, "Ann", "Bob");
   expect(await historyCouples(page)).toEqual(["Ann and Bob"]);
   await leaveHistory(page);
 
