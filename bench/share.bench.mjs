@@ -1,6 +1,8 @@
 // The share card and the history list, in headless Chromium at 360 × 800 with the CPU slowed 4×:
 // - the share button to the share sheet: capture of the card at 3×, PNG encoding, the temporary
-//   file written and read back; against the floor of encoding an equal 1080 × 2400 canvas as PNG;
+//   file written; the first share of the run, the later ones' median and the slowest, each against
+//   the floor of encoding the same 1080 × 2400 picture as PNG in a worker, where the app encodes it
+//   (CDP's CPU slowdown reaches the page's thread, not its workers);
 // - the "History" button to the frame after the first card is in the page, with 10,000 records
 //   stored, against the same with 10 records.
 // The records are put straight into history.db through the app's own database worker, in a blank
@@ -76,17 +78,24 @@ function timeToFirstCard() {
   });
 }
 
-/** Taps "Share result" and gives the time until the share sheet holds the picture. */
-function timeToShareSheet() {
-  return new Promise((resolve, reject) => {
-    const button = [...document.querySelectorAll("[data-route='/share'] button")].find(
-      (b) => b.getAttribute("aria-label") === "Share result",
-    );
-    if (!button) return reject(new Error("no Share result button"));
-    const before = window.__sheetFiles.length;
+/**
+ * Taps "Share result" and gives the time until the share sheet is called with the picture, as the
+ * stand-in sheet saw it.
+ */
+async function timeToShareSheet() {
+  const button = [...document.querySelectorAll("[data-route='/share'] button")].find(
+    (b) => b.getAttribute("aria-label") === "Share result",
+  );
+  if (!button) throw new Error("no Share result button");
+  // A share is over once its picture's file is written too, which may end after the sheet is up.
+  while (button.getAttribute("aria-busy") === "true") {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return new Promise((resolve) => {
+    const before = window.__sheetCalls.length;
     const start = performance.now();
     const poll = () => {
-      if (window.__sheetFiles.length > before) resolve(performance.now() - start);
+      if (window.__sheetCalls.length > before) resolve(window.__sheetCalls.at(-1) - start);
       else requestAnimationFrame(poll);
     };
     button.click();
@@ -94,23 +103,55 @@ function timeToShareSheet() {
   });
 }
 
-/** The floor: a 1080 × 2400 canvas of the last shared picture, encoded as PNG. */
-async function timePngEncode() {
-  const bitmap = await createImageBitmap(window.__sheetFiles.at(-1));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  canvas.getContext("2d").drawImage(bitmap, 0, 0);
-  const start = performance.now();
-  await canvas.convertToBlob({ type: "image/png" });
-  return performance.now() - start;
+/**
+ * The floor: the last shared picture, 1080 × 2400, encoded as PNG where the app encodes it, in a
+ * worker, which the page's CPU slowdown does not reach. The picture is drawn on the worker's
+ * canvas before the clock starts, and the worker has encoded once already (as the app's has by a
+ * later share); the figure is the encode and its message there and back.
+ */
+async function timePngEncodeInWorker() {
+  const code = `
+    let canvas;
+    onmessage = async ({ data }) => {
+      if (data.picture) {
+        canvas = new OffscreenCanvas(data.picture.width, data.picture.height);
+        canvas.getContext("2d").drawImage(data.picture, 0, 0);
+        data.picture.close();
+      }
+      postMessage((await canvas.convertToBlob({ type: "image/png" })).size);
+    };`;
+  const address = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
+  const worker = new Worker(address);
+  const encoded = (message, transfer = []) =>
+    new Promise((resolve, reject) => {
+      worker.onmessage = ({ data }) =>
+        data > 0 ? resolve() : reject(new Error("the floor's encoder gave no PNG"));
+      worker.onerror = () => reject(new Error("the floor's encoder did not start"));
+      worker.postMessage(message, transfer);
+    });
+  try {
+    const picture = await createImageBitmap(window.__sheetFiles.at(-1));
+    await encoded({ picture }, [picture]);
+    const start = performance.now();
+    await encoded({});
+    return performance.now() - start;
+  } finally {
+    worker.terminate();
+    URL.revokeObjectURL(address);
+  }
 }
 
-/** A share sheet that takes the files and keeps them. */
+/** A share sheet that takes the files and keeps them, and the moment of each call. */
 function stubShareSheet() {
   window.__sheetFiles = [];
+  window.__sheetCalls = [];
   Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
   Object.defineProperty(navigator, "share", {
     configurable: true,
-    value: async (data) => void window.__sheetFiles.push(...data.files),
+    value: async (data) => {
+      window.__sheetCalls.push(performance.now());
+      window.__sheetFiles.push(...data.files);
+    },
   });
 }
 
@@ -150,8 +191,16 @@ async function historyOpening(browser, url, count) {
   }
 }
 
-async function sharing(browser, url) {
+/** How long a person looks at a card before tapping "Share result", in the shares that wait. */
+const lookingAtTheCard = 1500;
+
+/**
+ * One run, in a fresh page: the first share, tapped the moment the card is complete (its quote
+ * in); a share after another quote was chosen and the card looked at; the same card shared again.
+ */
+async function sharingRun(browser, url) {
   const { context, page, cdp } = await phonePage(browser);
+  const share = () => page.evaluate(timeToShareSheet);
   try {
     await page.addInitScript(stubShareSheet);
     await openToMain(page, url, { clock: true });
@@ -163,20 +212,44 @@ async function sharing(browser, url) {
     await page.locator("[data-route='/calculate']").getByRole("button", { name: "Start" }).tap();
     await page.clock.runFor(600);
     await waitForTop(page, "/share");
-    // The quote is on the card before the first picture.
     await page.waitForFunction(() => document.querySelector(".share-quote"));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    const first = await page.evaluate(timeToShareSheet);
-    const warm = [];
-    const floor = [];
-    for (let i = 0; i < runs(); i++) {
-      warm.push(await page.evaluate(timeToShareSheet));
-      floor.push(await page.evaluate(timePngEncode));
-    }
-    return { first, warm: median(warm), floor: median(floor) };
+    const first = await share();
+
+    await page.locator("[data-route='/share']").getByRole("button", { name: "Quotes" }).tap();
+    await waitForTop(page, "/sms");
+    const option = page.locator("[data-route='/sms']").getByRole("option").nth(3);
+    const quote = (await option.innerText()).replace(/\s+/g, " ").trim();
+    await option.tap();
+    await page.locator("[data-route='/sms']").getByRole("button", { name: "Done" }).tap();
+    await waitForTop(page, "/share");
+    await page.waitForFunction(
+      (text) =>
+        document.querySelector(".share-quote")?.textContent?.replace(/\s+/g, " ").trim() === text,
+      quote,
+    );
+    await page.waitForTimeout(lookingAtTheCard);
+    const looked = await share();
+    const again = await share();
+    const floor = await page.evaluate(timePngEncodeInWorker);
+    return { first, looked, again, floor };
   } finally {
     await context.close();
   }
+}
+
+async function sharing(browser, url) {
+  const all = [];
+  for (let i = 0; i < runs(3); i++) all.push(await sharingRun(browser, url));
+  const of = (name) => median(all.map((one) => one[name]));
+  const worst = Math.max(...all.flatMap(({ first, looked, again }) => [first, looked, again]));
+  return {
+    first: of("first"),
+    looked: of("looked"),
+    again: of("again"),
+    worst,
+    floor: of("floor"),
+  };
 }
 
 export async function run({ browser, url }) {
@@ -184,20 +257,21 @@ export async function run({ browser, url }) {
   const many = await historyOpening(browser, url, 10_000);
   const few = await historyOpening(browser, url, 10);
   return [
-    {
-      name: "share: button to share sheet, card captured at 3× as PNG (CPU 4× slower)",
-      value: share.warm,
+    ...[
+      ["share: first share, tapped as the card is complete (page CPU 4× slower)", share.first],
+      [
+        "share: button to share sheet, another quote chosen and the card seen 1.5 s (page CPU 4× slower)",
+        share.looked,
+      ],
+      ["share: the same card shared again (page CPU 4× slower)", share.again],
+      ["share: slowest share of every run (page CPU 4× slower)", share.worst],
+    ].map(([name, value]) => ({
+      name,
+      value,
       unit: "ms",
       baseline: share.floor,
-      baselineName: "PNG encode of 1080×2400",
-    },
-    {
-      name: "share: first share of a run (CPU 4× slower)",
-      value: share.first,
-      unit: "ms",
-      baseline: share.warm,
-      baselineName: "later shares",
-    },
+      baselineName: "PNG encode of the 1080×2400 card in a worker",
+    })),
     {
       name: "history: History tap to first card painted, 10,000 records (CPU 4× slower)",
       value: many,

@@ -2,7 +2,8 @@
 // test or the Android shell can put its own implementation in place with setCapturer().
 
 import { decodePicturesIn, picturesDecoded } from "./decoded_pictures";
-import { paintLayout } from "./layout_painter";
+import { yieldToPage } from "./idle";
+import { layoutPainting, paintingKey, paintOnto, type Painting } from "./layout_painter";
 import { errorText } from "./log";
 import {
   encodeOffThread,
@@ -14,12 +15,17 @@ import {
 
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
-  capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array<ArrayBuffer>>;
+  capturePng(element: HTMLElement, pixelRatio: number): Promise<Blob>;
   /**
    * Gets ready to capture `element` at `pixelRatio`, so the first capture does not wait for what
    * the others find ready.
    */
   prepare?(element: HTMLElement, pixelRatio: number): void;
+  /**
+   * Makes the picture of `element` as it is now, ahead of a capture that may follow: a capture of
+   * the element unchanged then only waits for it.
+   */
+  paintAhead?(element: HTMLElement, pixelRatio: number): Promise<void>;
 }
 
 export const webCapturer: Capturer = {
@@ -29,36 +35,78 @@ export const webCapturer: Capturer = {
     if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
     await picturesDecoded();
     if (!element.isConnected) throw new Error("capture: the element left the page");
-    const box = element.getBoundingClientRect();
-    const width = Math.round(box.width * pixelRatio);
-    const height = Math.round(box.height * pixelRatio);
-    const png = await encodedPicture(element, pixelRatio, width, height);
-    return new Uint8Array(await png.arrayBuffer());
+    const painting = layoutPainting(element, pixelRatio, measuringContext());
+    return lastPicture.of(paintingKey(painting, loadedFonts()), () => encodedPicture(painting));
   },
   prepare(element, pixelRatio) {
     warmUpEncoder();
     decodePicturesIn(element, pixelRatio);
   },
+  async paintAhead(element, pixelRatio) {
+    if (element.isConnected) await this.capturePng(element, pixelRatio);
+  },
 };
 
 /**
- * The element painted and encoded off the page's thread where that works, else on the page: a
- * share never depends on a worker starting.
+ * Keeps the one picture made last, under the key of what it was made from: a share of a card that
+ * has not changed since (shared again, or painted ahead) takes that picture instead of encoding
+ * the same one again. A picture that failed is not kept.
  */
-async function encodedPicture(
-  element: HTMLElement,
-  scale: number,
-  width: number,
-  height: number,
-): Promise<Blob> {
+export function pictureKeeper() {
+  let kept: { key: string; picture: Promise<Blob> } | undefined;
+  return {
+    of(key: string, make: () => Promise<Blob>): Promise<Blob> {
+      if (kept?.key === key) return kept.picture;
+      const entry = { key, picture: make() };
+      kept = entry;
+      entry.picture.catch(() => {
+        if (kept === entry) kept = undefined;
+      });
+      return entry.picture;
+    },
+  };
+}
+
+const lastPicture = pictureKeeper();
+
+/** The font faces loaded so far: one arriving can change a text's drawing without moving it. */
+function loadedFonts(): string {
+  if (typeof document.fonts?.forEach !== "function") return "";
+  const loaded: string[] = [];
+  document.fonts.forEach((face) => {
+    if (face.status === "loaded") loaded.push(`${face.family} ${face.weight} ${face.style}`);
+  });
+  return loaded.join(", ");
+}
+
+let measuring: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | undefined;
+
+/** A small canvas whose context measures fonts for the layout's reading. */
+function measuringContext() {
+  const canvas = () =>
+    typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : pageCanvas(1, 1);
+  measuring ??= canvas().getContext("2d") ?? undefined;
+  if (!measuring) throw new Error("capture: no 2D canvas");
+  return measuring;
+}
+
+/**
+ * The painting drawn and encoded off the page's thread where that works, else on the page: a
+ * share never depends on a worker starting. The drawing waits for the next task, so the reading
+ * of the layout and the drawing are not one long task.
+ */
+async function encodedPicture(painting: Painting): Promise<Blob> {
+  await yieldToPage();
   if (encodesOffThread()) {
     try {
-      return await encodeOffThread(painted(new OffscreenCanvas(width, height), element, scale));
+      return await encodeOffThread(
+        painted(new OffscreenCanvas(painting.width, painting.height), painting),
+      );
     } catch (error) {
       stopEncodingOffThread(error instanceof Error ? error : new Error(errorText(error)));
     }
   }
-  return encodeOnPage(painted(pageCanvas(width, height), element, scale));
+  return encodeOnPage(painted(pageCanvas(painting.width, painting.height), painting));
 }
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {
@@ -68,15 +116,11 @@ function pageCanvas(width: number, height: number): HTMLCanvasElement {
   return canvas;
 }
 
-function painted<C extends OffscreenCanvas | HTMLCanvasElement>(
-  canvas: C,
-  element: HTMLElement,
-  scale: number,
-): C {
+function painted<C extends OffscreenCanvas | HTMLCanvasElement>(canvas: C, painting: Painting): C {
   const context = canvas.getContext("2d") as
     OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new Error("capture: no 2D canvas");
-  paintLayout(element, context, scale);
+  paintOnto(painting, context);
   return canvas;
 }
 

@@ -3,9 +3,12 @@
 
 export interface ShareFile {
   name: string;
-  bytes: Uint8Array;
-  /** MIME type; a PNG is recognised from its bytes when this is left out. */
+  /** The file's content: a Blob is handed on as it is, without reading it. */
+  bytes: Uint8Array | Blob;
+  /** MIME type; else a Blob's own, and a PNG is recognised from its bytes. */
   type?: string;
+  /** Where the same content was written in the temporary directory, e.g. "/tmp/love_result.png". */
+  path?: string;
 }
 
 export type FileShareResult = "shared" | "dismissed" | "downloaded";
@@ -23,6 +26,11 @@ export interface ShareTextRequest {
 export type TextShareResult = "shared" | "dismissed" | "copied" | "notCopied";
 
 export interface Sharer {
+  /**
+   * True where the share sheet opens each file from the temporary directory by its path, so the
+   * file must be written before the sheet is asked; a browser's sheet takes the content in hand.
+   */
+  readonly takesWrittenFiles?: boolean;
   /** "downloaded" when the browser cannot share files and saved them instead. */
   shareFiles(files: ShareFile[]): Promise<FileShareResult>;
   shareText(request: ShareTextRequest): Promise<TextShareResult>;
@@ -42,6 +50,7 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
 
 function fileType(file: ShareFile): string {
   if (file.type) return file.type;
+  if (file.bytes instanceof Blob) return file.bytes.type || "application/octet-stream";
   return pngSize(file.bytes) ? "image/png" : "application/octet-stream";
 }
 
@@ -62,8 +71,10 @@ async function throughShareSheet(data: ShareData): Promise<"shared" | "dismissed
 }
 
 function toFile(file: ShareFile): File {
-  // The copy gives File a buffer it accepts whatever kind of buffer the caller's view is on.
-  return new File([new Uint8Array(file.bytes)], file.name, { type: fileType(file) });
+  // A Blob becomes the File's content without a copy. Bytes are copied, which gives File a
+  // buffer it accepts whatever kind of buffer the caller's view is on.
+  const content = file.bytes instanceof Blob ? file.bytes : new Uint8Array(file.bytes);
+  return new File([content], file.name, { type: fileType(file) });
 }
 
 // Long enough for the browser to have taken the bytes once the click has started the download.

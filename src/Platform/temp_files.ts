@@ -6,7 +6,7 @@ export interface TempFiles {
   /** The folder that paths given to writeFile and readFile live under, e.g. "/tmp". */
   getTemporaryDirectory(): Promise<string>;
   /** Creates the file if it is missing and replaces whatever it held. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  writeFile(path: string, bytes: Uint8Array | Blob): Promise<void>;
   /** Rejects with a NotFoundError when there is no such file. */
   readFile(path: string): Promise<Uint8Array<ArrayBuffer>>;
 }
@@ -34,21 +34,22 @@ function notFound(path: string): DOMException {
 
 /** Keeps files in memory, for browsers without a private file system; gone on reload. */
 export function memoryTempFiles(): TempFiles {
-  const files = new Map<string, Uint8Array<ArrayBuffer>>();
+  const files = new Map<string, Uint8Array<ArrayBuffer> | Blob>();
   return {
     async getTemporaryDirectory() {
       return tempDirPath;
     },
     async writeFile(path, bytes) {
       tempPathParts(path);
-      // Copied both ways so the caller reusing its buffer cannot change what was saved.
-      files.set(path, new Uint8Array(bytes));
+      // Bytes are copied both ways so the caller reusing its buffer cannot change what was saved;
+      // a Blob cannot change.
+      files.set(path, bytes instanceof Blob ? bytes : new Uint8Array(bytes));
     },
     async readFile(path) {
       tempPathParts(path);
       const bytes = files.get(path);
       if (!bytes) throw notFound(path);
-      return new Uint8Array(bytes);
+      return new Uint8Array(bytes instanceof Blob ? await bytes.arrayBuffer() : bytes);
     },
   };
 }
@@ -71,7 +72,7 @@ export function opfsTempFiles(root: () => Promise<FileSystemDirectoryHandle>): T
       const file = await (await folder(folders, true)).getFileHandle(name, { create: true });
       const writable = await file.createWritable();
       try {
-        await writable.write(new Uint8Array(bytes));
+        await writable.write(bytes instanceof Blob ? bytes : new Uint8Array(bytes));
         await writable.close();
       } catch (error) {
         // Aborting drops the half-written copy and leaves the old content in place.

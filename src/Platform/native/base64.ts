@@ -11,6 +11,13 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** A file's content, as bytes or a Blob, as base64. */
+export async function contentToBase64(content: Uint8Array | Blob): Promise<string> {
+  return bytesToBase64(
+    content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : content,
+  );
+}
+
 export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

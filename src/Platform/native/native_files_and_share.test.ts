@@ -22,6 +22,10 @@ class FakeFilesystem {
     return { uri: `file:///data/user/0/app/cache/${options.path}` };
   }
 
+  async getUri(options: { path: string; directory?: Directory }) {
+    return { uri: `file:///data/user/0/app/cache/${options.path}` };
+  }
+
   async readFile(options: { path: string; directory?: Directory }) {
     const data = this.files.get(`${options.directory}/${options.path}`);
     if (data === undefined) throw new Error("File does not exist.");
@@ -62,6 +66,21 @@ describe("sharing a picture inside the Android app", () => {
     expect(write?.directory).toBe(Directory.Cache);
     // Node's own encoder, so the check does not lean on the code under test.
     expect(write?.data).toBe(Buffer.from(picture).toString("base64"));
+    expect(sheet.shares).toEqual([{ files: ["file:///data/user/0/app/cache/love_result.png"] }]);
+  });
+
+  it("shares the temporary file a picture was written to, without writing it again", async () => {
+    const filesystem = new FakeFilesystem();
+    const sheet = fakeSheet();
+    const sharer = nativeSharer(sheet, filesystem);
+    expect(sharer.takesWrittenFiles).toBe(true);
+    await nativeTempFiles(filesystem).writeFile("/tmp/love_result.png", picture);
+    const result = await sharer.shareFiles([
+      { name: "love_result.png", bytes: picture, path: "/tmp/love_result.png" },
+    ]);
+
+    expect(result).toBe("shared");
+    expect(filesystem.writes).toHaveLength(1);
     expect(sheet.shares).toEqual([{ files: ["file:///data/user/0/app/cache/love_result.png"] }]);
   });
 

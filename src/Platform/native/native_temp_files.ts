@@ -4,7 +4,7 @@
 
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import { tempPathParts, type TempFiles } from "../temp_files";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { base64ToBytes, contentToBase64 } from "./base64";
 
 /** The part of the Filesystem plugin used for scratch files; tests hand in a fake. */
 export type CacheFilesystem = Pick<FilesystemPlugin, "writeFile" | "readFile">;
@@ -23,7 +23,7 @@ export function nativeTempFiles(filesystem: CacheFilesystem): TempFiles {
     async writeFile(path, bytes) {
       await filesystem.writeFile({
         path: cachePath(path),
-        data: bytesToBase64(bytes),
+        data: await contentToBase64(bytes),
         directory: Directory.Cache,
         recursive: true,
       });

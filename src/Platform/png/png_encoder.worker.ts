@@ -8,9 +8,14 @@ declare const self: DedicatedWorkerGlobalScope;
 async function encode(picture: ImageBitmap): Promise<Blob> {
   try {
     const canvas = new OffscreenCanvas(picture.width, picture.height);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2D canvas in the encoder");
-    context.drawImage(picture, 0, 0);
+    // A bitmap renderer takes the picture over as it is; a 2D canvas would copy it first.
+    const renderer = canvas.getContext("bitmaprenderer");
+    if (renderer) renderer.transferFromImageBitmap(picture);
+    else {
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no canvas to encode on in the encoder");
+      context.drawImage(picture, 0, 0);
+    }
     return await canvas.convertToBlob({ type: "image/png" });
   } finally {
     picture.close();

@@ -35,6 +35,8 @@ export class ShareController extends Controller {
   quotes: string[] = [];
   /** True once a quote has been read; the card shows the quote only then. */
   readonly isLoaded = signal(false);
+  /** True once the card is seen: built ahead, it is not yet. */
+  readonly isOpen = signal(false);
   readonly quoteIndex = signal(0);
 
   readonly interstitialAdUnitId = adUnits.interstitial;
@@ -65,6 +67,7 @@ export class ShareController extends Controller {
   /** The card may be built ahead; its ads are asked for when it is seen. */
   override onOpen(): void {
     super.onOpen();
+    this.isOpen.value = true;
     this._loadAd();
     interstitialCounterStep(this);
   }

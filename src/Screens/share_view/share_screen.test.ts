@@ -13,7 +13,14 @@ import { adCounter } from "../../Utils/ad_counter";
 import { ShareController } from "./share_controller";
 import { ShareScreen } from "./share_screen";
 
-const picture = (fill: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, fill]);
+const bytes = (fill: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, fill]);
+const pictures = new Map<number, Blob>();
+/** One Blob for each fill, so the sheet can be checked for the very picture captured. */
+function picture(fill: number): Blob {
+  const made = pictures.get(fill) ?? new Blob([bytes(fill)], { type: "image/png" });
+  pictures.set(fill, made);
+  return made;
+}
 
 /** A share sheet that keeps what it was handed and answers as told. */
 class FakeSharer implements Sharer {
@@ -65,8 +72,9 @@ describe("the share button", () => {
     expect(sheet.requests).toHaveLength(1);
     const [shared] = sheet.requests;
     expect(shared?.map((file) => file.name)).toEqual(["love_result.png"]);
-    expect(shared?.[0]?.bytes).toEqual(picture(1));
-    expect(await files.readFile("/tmp/love_result.png")).toEqual(picture(1));
+    // The picture in hand, which the file holds: it is not read back from the file.
+    expect(shared?.[0]?.bytes).toBe(picture(1));
+    expect(await files.readFile("/tmp/love_result.png")).toEqual(bytes(1));
     expect(adCounter.value).toBe(8);
     expect(logLines()).toEqual([]);
   });
@@ -75,8 +83,11 @@ describe("the share button", () => {
     await screen._captureAndShareScreenshot();
     capture.mockResolvedValueOnce(picture(2));
     await screen._captureAndShareScreenshot();
-    expect(await files.readFile("/tmp/love_result.png")).toEqual(picture(2));
-    expect(sheet.requests.map((request) => request[0]?.bytes)).toEqual([picture(1), picture(2)]);
+    expect(await files.readFile("/tmp/love_result.png")).toEqual(bytes(2));
+    const shared = sheet.requests.map((request) => request[0]?.bytes);
+    expect(shared).toHaveLength(2);
+    expect(shared[0]).toBe(picture(1));
+    expect(shared[1]).toBe(picture(2));
     expect(adCounter.value).toBe(9);
   });
 
@@ -95,6 +106,49 @@ describe("the share button", () => {
     accept();
     await sharing;
     expect(sheet.requests).toHaveLength(1);
+  });
+});
+
+describe("the picture's file and the share sheet", () => {
+  /** Holds every write of the temporary file until `finish` is called. */
+  function holdWrites() {
+    let finish: () => void = () => undefined;
+    const write = files.writeFile.bind(files);
+    vi.spyOn(files, "writeFile").mockImplementation(async (path, content) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      await write(path, content);
+    });
+    return () => finish();
+  }
+
+  it("asks a browser's sheet as the file is being written, and ends the share once both are done", async () => {
+    const finishWrite = holdWrites();
+    const sharing = screen._captureAndShareScreenshot();
+    await vi.waitFor(() => expect(sheet.requests).toHaveLength(1));
+    expect(sheet.requests[0]?.[0]).toMatchObject({
+      bytes: picture(1),
+      path: "/tmp/love_result.png",
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.isSharing.value).toBe(true);
+    expect(adCounter.value).toBe(7);
+    finishWrite();
+    await sharing;
+    expect(await files.readFile("/tmp/love_result.png")).toEqual(bytes(1));
+    expect(adCounter.value).toBe(8);
+  });
+
+  it("asks a sheet that opens the file by its path only once the file is written", async () => {
+    Object.assign(sheet, { takesWrittenFiles: true });
+    const finishWrite = holdWrites();
+    const sharing = screen._captureAndShareScreenshot();
+    await vi.waitFor(() => expect(files.writeFile).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sheet.requests).toHaveLength(0);
+    finishWrite();
+    await sharing;
+    expect(sheet.requests[0]?.[0]?.path).toBe("/tmp/love_result.png");
+    expect(adCounter.value).toBe(8);
   });
 });
 

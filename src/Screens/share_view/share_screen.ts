@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { createRef } from "preact";
 import { capturer } from "../../Platform/capture";
+import { whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { join } from "../../Platform/paths";
 import { sharer } from "../../Platform/share";
@@ -16,6 +17,12 @@ export const sharedPictureName = "love_result.png";
 
 /** Three picture pixels per CSS pixel, whatever the device's own ratio: 360 × 800 gives 1080 × 2400. */
 export const sharePixelRatio = 3.0;
+
+/**
+ * How long the card is left to settle before it is painted ahead: its slide in (500 ms), which a
+ * long task would make stutter, and a frame more.
+ */
+const paintAheadDelayMs = 600;
 
 /**
  * One opening of the share screen: the captured area it points at, the rating kept for its rate
@@ -34,6 +41,22 @@ export class ShareScreen implements RateHolder {
   prepareCapture(): void {
     const area = this.screenshotKey.current;
     if (area) capturer().prepare?.(area, sharePixelRatio);
+  }
+
+  /**
+   * While the card is seen: its picture made in the first quiet moment after it settles, so that a
+   * tap on the share button finds it made. The capture checks that the card is as it was painted;
+   * where it is not, the tap paints it anew. Gives the cancel.
+   */
+  paintAhead(): () => void {
+    return whenIdle(() => {
+      const area = this.screenshotKey.current;
+      if (!area || this.isSharing.value) return;
+      // A picture that fails here is tried again, and its failure logged, by the share itself.
+      capturer()
+        .paintAhead?.(area, sharePixelRatio)
+        .catch(() => undefined);
+    }, paintAheadDelayMs);
   }
 
   /**
@@ -65,7 +88,12 @@ export class ShareScreen implements RateHolder {
     });
   }
 
-  /** Captures the card, writes it to the temporary directory and hands that file to the share sheet. */
+  /**
+   * Captures the card, writes it to the temporary directory and hands that file to the share
+   * sheet. The sheet is given the picture in hand, which is what the file holds, so the file is
+   * never read back; a sheet that opens the file by its path is asked once it is written, a
+   * browser's as the writing starts. The share is over when both are.
+   */
   async _shareScreenshot(): Promise<void> {
     try {
       const area = this.screenshotKey.current;
@@ -73,10 +101,14 @@ export class ShareScreen implements RateHolder {
       const png = await capturer().capturePng(area, sharePixelRatio);
       const files = tempFiles();
       const path = join(await files.getTemporaryDirectory(), sharedPictureName);
-      await files.writeFile(path, png);
-      const written = await files.readFile(path);
+      const sheet = sharer();
+      const written = files.writeFile(path, png);
+      if (sheet.takesWrittenFiles) await written;
       // Shared or dismissed: either way the share is over.
-      await sharer().shareFiles([{ name: sharedPictureName, bytes: written }]);
+      await Promise.all([
+        sheet.shareFiles([{ name: sharedPictureName, bytes: png, path }]),
+        written,
+      ]);
       adCounter.value += 1;
     } catch (error) {
       // Nothing more is asked of the share sheet: the user simply taps again.

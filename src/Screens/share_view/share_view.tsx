@@ -160,6 +160,12 @@ export function ShareView() {
   const controller = useController(ShareController);
   const screen = useMemo(() => new ShareScreen(controller), [controller]);
   useEffect(() => screen.prepareCapture(), [screen]);
+  const { isOpen, isLoaded, quote } = controller;
+  // Painted ahead once seen, and again whenever its quote changes.
+  useEffect(
+    () => (isOpen.value && isLoaded.value ? screen.paintAhead() : undefined),
+    [screen, isOpen.value, isLoaded.value, quote.value],
+  );
   return (
     <div class="frame-screen">
       <ScreenHeading />
