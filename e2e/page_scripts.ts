@@ -122,16 +122,28 @@ export function installShareSheet(held: boolean): void {
 }
 
 export interface PaintedText {
+  /** Which canvas it went to: 1 for the first canvas painted on, 2 for the next, … */
+  canvas: number;
   canvasWidth: number;
   /** Where it starts, in the canvas's coordinates before its transform. */
   x: number;
   text: string;
 }
 
-/** Keeps every line of text painted on a 2D canvas, so a picture's text can be read back. */
+/**
+ * Keeps every line of text painted on a 2D canvas, and which canvas it went to, so a picture's
+ * text can be read back.
+ */
 export function recordPaintedText(): void {
   const painted: PaintedText[] = [];
   window.__painted = painted;
+  const canvases = new WeakMap<object, number>();
+  let canvasCount = 0;
+  const canvasNumber = (canvas: object): number => {
+    let number = canvases.get(canvas);
+    if (number === undefined) canvases.set(canvas, (number = ++canvasCount));
+    return number;
+  };
   const prototypes = [CanvasRenderingContext2D.prototype];
   if (typeof OffscreenCanvasRenderingContext2D === "function") {
     prototypes.push(OffscreenCanvasRenderingContext2D.prototype as never);
@@ -139,7 +151,7 @@ export function recordPaintedText(): void {
   for (const prototype of prototypes) {
     const fillText = prototype.fillText;
     prototype.fillText = function (text: string, x: number, ...rest: [number, number?]) {
-      painted.push({ canvasWidth: this.canvas.width, x, text });
+      painted.push({ canvas: canvasNumber(this.canvas), canvasWidth: this.canvas.width, x, text });
       fillText.call(this, text, x, ...rest);
     };
   }

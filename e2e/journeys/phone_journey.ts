@@ -87,13 +87,17 @@ export function cardTextInPage(): string {
 }
 
 /**
- * The text painted on the shared picture (a canvas three times the page's width), line by line.
- * Text drawn off the canvas, to cast only its shadow onto it, is not on the picture.
+ * The text painted on the last picture of the card (a canvas three times the page's width), line by
+ * line: the card is painted ahead of a share, again whenever it changes, and a share of the card
+ * as it was last painted takes that picture. Text drawn off the canvas, to cast only its shadow
+ * onto it, is not on the picture.
  */
 export function pictureTextInPage(): string {
   const width = window.innerWidth * 3;
-  return (window.__painted ?? [])
-    .filter((line) => line.canvasWidth === width && line.x > -100)
+  const lines = (window.__painted ?? []).filter((line) => line.canvasWidth === width);
+  const last = lines.at(-1)?.canvas;
+  return lines
+    .filter((line) => line.canvas === last && line.x > -100)
     .map((line) => line.text)
     .join(" ")
     .replace(/\s+/g, " ")

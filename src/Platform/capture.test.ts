@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
-import { webCapturer } from "./capture";
+import { describe, expect, it, vi } from "vitest";
+import { pictureKeeper, webCapturer } from "./capture";
 
 describe("webCapturer.capturePng", () => {
   it("rejects an element that is not on the page", async () => {
@@ -19,5 +19,42 @@ describe("webCapturer.capturePng", () => {
     const card = document.body.appendChild(document.createElement("div"));
     await expect(webCapturer.capturePng(card, ratio)).rejects.toThrow(/pixel ratio/);
     card.remove();
+  });
+});
+
+describe("pictureKeeper", () => {
+  const made = (label: string) => new Blob([label], { type: "image/png" });
+
+  it("gives the picture made for a key to the next capture of that key, and makes one for another", async () => {
+    const keeper = pictureKeeper();
+    const make = vi.fn(async () => made(`picture ${make.mock.calls.length}`));
+    const first = await keeper.of("card A", make);
+    expect(await keeper.of("card A", make)).toBe(first);
+    expect(make).toHaveBeenCalledTimes(1);
+    const other = await keeper.of("card B", make);
+    expect(other).not.toBe(first);
+    // Only the last picture is kept: card A is made again.
+    expect(await keeper.of("card A", make)).not.toBe(first);
+    expect(make).toHaveBeenCalledTimes(3);
+  });
+
+  it("hands a capture that comes while the picture is being made the same picture, once made", async () => {
+    const keeper = pictureKeeper();
+    let finish: (picture: Blob) => void = () => undefined;
+    const make = vi.fn(() => new Promise<Blob>((resolve) => (finish = resolve)));
+    const ahead = keeper.of("card", make);
+    const tapped = keeper.of("card", make);
+    finish(made("card"));
+    expect(await tapped).toBe(await ahead);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps no picture that failed: the next capture makes it again", async () => {
+    const keeper = pictureKeeper();
+    await expect(
+      keeper.of("card", async () => Promise.reject(new Error("no canvas"))),
+    ).rejects.toThrow("no canvas");
+    const picture = made("card");
+    expect(await keeper.of("card", async () => picture)).toBe(picture);
   });
 });
