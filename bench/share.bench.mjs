@@ -1,8 +1,10 @@
 // The share card and the history list, in headless Chromium at 360 × 800 with the CPU slowed 4×:
-// - the share button to the share sheet: capture of the card at 3×, PNG encoding, the temporary
-//   file written; the first share of the run, the later ones' median and the slowest, each against
-//   the floor of encoding the same 1080 × 2400 picture as PNG in a worker, where the app encodes it
-//   (CDP's CPU slowdown reaches the page's thread, not its workers);
+// - the share button to the moment the share sheet is called with the picture (capture of the card
+//   at 3×, PNG encoding, the temporary file's writing begun): a run's first share, tapped as soon
+//   as the card has slid in and after a person's look at it; a share after another quote; the same
+//   card shared again; the slowest of all. Each against the floor of encoding the same 1080 × 2400
+//   picture as PNG in a worker, where the app encodes it (CDP's CPU slowdown reaches the page's
+//   thread, not its workers);
 // - the "History" button to the frame after the first card is in the page, with 10,000 records
 //   stored, against the same with 10 records.
 // The records are put straight into history.db through the app's own database worker, in a blank
@@ -195,10 +197,11 @@ async function historyOpening(browser, url, count) {
 const lookingAtTheCard = 1500;
 
 /**
- * One run, in a fresh page: the first share, tapped the moment the card is complete (its quote
- * in); a share after another quote was chosen and the card looked at; the same card shared again.
+ * One run, in a fresh page: the first share, tapped the moment the card has slid in with its quote
+ * (`looking` 0) or once it has been looked at; then a share after another quote was chosen and the
+ * card looked at, and the same card shared again.
  */
-async function sharingRun(browser, url) {
+async function sharingRun(browser, url, looking) {
   const { context, page, cdp } = await phonePage(browser);
   const share = () => page.evaluate(timeToShareSheet);
   try {
@@ -214,6 +217,7 @@ async function sharingRun(browser, url) {
     await waitForTop(page, "/share");
     await page.waitForFunction(() => document.querySelector(".share-quote"));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    if (looking > 0) await page.waitForTimeout(looking);
     const first = await share();
 
     await page.locator("[data-route='/share']").getByRole("button", { name: "Quotes" }).tap();
@@ -239,16 +243,21 @@ async function sharingRun(browser, url) {
 }
 
 async function sharing(browser, url) {
-  const all = [];
-  for (let i = 0; i < runs(3); i++) all.push(await sharingRun(browser, url));
-  const of = (name) => median(all.map((one) => one[name]));
-  const worst = Math.max(...all.flatMap(({ first, looked, again }) => [first, looked, again]));
+  const at = [];
+  const seen = [];
+  for (let i = 0; i < runs(3); i++) {
+    at.push(await sharingRun(browser, url, 0));
+    seen.push(await sharingRun(browser, url, lookingAtTheCard));
+  }
+  const all = [...at, ...seen];
+  const of = (list, name) => median(list.map((one) => one[name]));
   return {
-    first: of("first"),
-    looked: of("looked"),
-    again: of("again"),
-    worst,
-    floor: of("floor"),
+    firstAtOnce: of(at, "first"),
+    firstSeen: of(seen, "first"),
+    looked: of(all, "looked"),
+    again: of(all, "again"),
+    worst: Math.max(...all.flatMap(({ first, looked, again }) => [first, looked, again])),
+    floor: of(all, "floor"),
   };
 }
 
@@ -258,13 +267,17 @@ export async function run({ browser, url }) {
   const few = await historyOpening(browser, url, 10);
   return [
     ...[
-      ["share: first share, tapped as the card is complete (page CPU 4× slower)", share.first],
+      ["share: first share, the card looked at 1.5 s (page CPU 4× slower)", share.firstSeen],
       [
-        "share: button to share sheet, another quote chosen and the card seen 1.5 s (page CPU 4× slower)",
+        "share: first share, tapped the moment the card has slid in (page CPU 4× slower)",
+        share.firstAtOnce,
+      ],
+      [
+        "share: button to share sheet, another quote chosen and the card looked at 1.5 s (page CPU 4× slower)",
         share.looked,
       ],
       ["share: the same card shared again (page CPU 4× slower)", share.again],
-      ["share: slowest share of every run (page CPU 4× slower)", share.worst],
+      ["share: slowest share of all the runs (page CPU 4× slower)", share.worst],
     ].map(([name, value]) => ({
       name,
       value,

@@ -92,21 +92,21 @@ function measuringContext() {
 
 /**
  * The painting drawn and encoded off the page's thread where that works, else on the page: a
- * share never depends on a worker starting. The drawing waits for the next task, so the reading
- * of the layout and the drawing are not one long task.
+ * share never depends on a worker starting. The reading of the layout, each half of the drawing
+ * and the hand-over of the drawn picture (where the canvas turns its drawing into pixels) run in
+ * tasks of their own, so none of them holds the page long.
  */
 async function encodedPicture(painting: Painting): Promise<Blob> {
-  await yieldToPage();
   if (encodesOffThread()) {
     try {
-      return await encodeOffThread(
-        painted(new OffscreenCanvas(painting.width, painting.height), painting),
-      );
+      const canvas = await painted(new OffscreenCanvas(painting.width, painting.height), painting);
+      await yieldToPage();
+      return await encodeOffThread(canvas);
     } catch (error) {
       stopEncodingOffThread(error instanceof Error ? error : new Error(errorText(error)));
     }
   }
-  return encodeOnPage(painted(pageCanvas(painting.width, painting.height), painting));
+  return encodeOnPage(await painted(pageCanvas(painting.width, painting.height), painting));
 }
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {
@@ -116,11 +116,18 @@ function pageCanvas(width: number, height: number): HTMLCanvasElement {
   return canvas;
 }
 
-function painted<C extends OffscreenCanvas | HTMLCanvasElement>(canvas: C, painting: Painting): C {
+async function painted<C extends OffscreenCanvas | HTMLCanvasElement>(
+  canvas: C,
+  painting: Painting,
+): Promise<C> {
   const context = canvas.getContext("2d") as
     OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new Error("capture: no 2D canvas");
-  paintOnto(painting, context);
+  const half = Math.ceil(painting.steps.length / 2);
+  await yieldToPage();
+  paintOnto(painting, context, 0, half);
+  await yieldToPage();
+  paintOnto(painting, context, half);
   return canvas;
 }
 

@@ -144,13 +144,23 @@ function setFont(context: Context2D, font: string, letterSpacing: string, wordSp
   context.wordSpacing = wordSpacing;
 }
 
-/** Draws `painting` on `context`, whose canvas is `painting.width` × `painting.height`. */
-export function paintOnto(painting: Painting, context: Context2D): void {
+/**
+ * Draws `painting` on `context`, whose canvas is `painting.width` × `painting.height`: its steps
+ * from `from` up to `to`, so a long painting can be drawn in pieces, in order, on the same context.
+ */
+export function paintOnto(
+  painting: Painting,
+  context: Context2D,
+  from = 0,
+  to = painting.steps.length,
+): void {
   const { scale } = painting;
-  context.setTransform(scale, 0, 0, scale, -painting.left * scale, -painting.top * scale);
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = "high";
-  for (const step of painting.steps) {
+  if (from === 0) {
+    context.setTransform(scale, 0, 0, scale, -painting.left * scale, -painting.top * scale);
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = "high";
+  }
+  for (const step of painting.steps.slice(from, to)) {
     if (step.kind === "picture") {
       context.drawImage(step.source, step.left, step.top, step.width, step.height);
     } else if (step.kind === "clip") {

@@ -19,10 +19,10 @@ export const sharedPictureName = "love_result.png";
 export const sharePixelRatio = 3.0;
 
 /**
- * How long the card is left to settle before it is painted ahead: its slide in (500 ms), which a
- * long task would make stutter, and a frame more.
+ * How long the card is left before it is painted ahead: past its slide in (500 ms), which a long
+ * task would make stutter, and its texts' fitting, about as long as a person looks at it first.
  */
-const paintAheadDelayMs = 600;
+const paintAheadDelayMs = 1000;
 
 /**
  * One opening of the share screen: the captured area it points at, the rating kept for its rate
@@ -52,6 +52,10 @@ export class ShareScreen implements RateHolder {
     return whenIdle(() => {
       const area = this.screenshotKey.current;
       if (!area || this.isSharing.value) return;
+      // The temporary folder's storage is opened ahead too.
+      tempFiles()
+        .getTemporaryDirectory()
+        .catch(() => undefined);
       // A picture that fails here is tried again, and its failure logged, by the share itself.
       capturer()
         .paintAhead?.(area, sharePixelRatio)
@@ -98,9 +102,12 @@ export class ShareScreen implements RateHolder {
     try {
       const area = this.screenshotKey.current;
       if (!area) throw new Error("the card is not on the screen");
-      const png = await capturer().capturePng(area, sharePixelRatio);
       const files = tempFiles();
-      const path = join(await files.getTemporaryDirectory(), sharedPictureName);
+      // The folder is looked up while the picture is made: the first look-up opens the storage.
+      const directory = files.getTemporaryDirectory();
+      directory.catch(() => undefined);
+      const png = await capturer().capturePng(area, sharePixelRatio);
+      const path = join(await directory, sharedPictureName);
       const sheet = sharer();
       const written = files.writeFile(path, png);
       if (sheet.takesWrittenFiles) await written;
