@@ -267,15 +267,15 @@ export async function run({ browser, url }) {
   const few = await historyOpening(browser, url, 10);
   return [
     ...[
-      ["share: first share, the card looked at 1.5 s (page CPU 4× slower)", share.firstSeen],
+      [
+        "share: button to share sheet, first share, the card looked at 1.5 s (page CPU 4× slower)",
+        share.firstSeen,
+      ],
       [
         "share: first share, tapped the moment the card has slid in (page CPU 4× slower)",
         share.firstAtOnce,
       ],
-      [
-        "share: button to share sheet, another quote chosen and the card looked at 1.5 s (page CPU 4× slower)",
-        share.looked,
-      ],
+      ["share: another quote chosen, the card looked at 1.5 s (page CPU 4× slower)", share.looked],
       ["share: the same card shared again (page CPU 4× slower)", share.again],
       ["share: slowest share of all the runs (page CPU 4× slower)", share.worst],
     ].map(([name, value]) => ({
