@@ -22,8 +22,8 @@ export interface Capturer {
    */
   prepare?(element: HTMLElement, pixelRatio: number): void;
   /**
-   * Makes the picture of `element` as it is now, ahead of a capture that may follow: a capture of
-   * the element unchanged then only waits for it.
+   * Makes the picture of `element` as it is now, ahead of a capture that may follow, where that
+   * costs the page little: a capture of the element unchanged then only waits for it.
    */
   paintAhead?(element: HTMLElement, pixelRatio: number): Promise<void>;
 }
@@ -43,7 +43,9 @@ export const webCapturer: Capturer = {
     decodePicturesIn(element, pixelRatio);
   },
   async paintAhead(element, pixelRatio) {
-    if (element.isConnected) await this.capturePng(element, pixelRatio);
+    // Where the page itself encodes, a picture made ahead would hold the page for its encoding
+    // while nobody waits for it: it is left to the tap.
+    if (element.isConnected && encodesOffThread()) await this.capturePng(element, pixelRatio);
   },
 };
 

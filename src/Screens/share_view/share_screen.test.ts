@@ -152,6 +152,31 @@ describe("the picture's file and the share sheet", () => {
   });
 });
 
+describe("the card painted ahead", () => {
+  it("is painted once it has been seen for a moment, unless the screen goes first or a share is under way", async () => {
+    vi.useFakeTimers();
+    try {
+      const paintAhead = vi.fn<NonNullable<Capturer["paintAhead"]>>(async () => undefined);
+      setCapturer({ capturePng: capture, paintAhead });
+      screen.paintAhead();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(paintAhead).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(paintAhead).toHaveBeenCalledWith(screen.screenshotKey.current, 3.0);
+
+      paintAhead.mockClear();
+      const cancel = screen.paintAhead();
+      cancel();
+      screen.isSharing.value = true;
+      screen.paintAhead();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(paintAhead).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("a failed share", () => {
   it.each([
     [
