@@ -22,10 +22,6 @@ async function encode(picture: ImageBitmap): Promise<Blob> {
   }
 }
 
-// The encoder's first use costs more than the later ones: a one-pixel picture takes it as the
-// worker starts, which is ahead of the first share.
-new OffscreenCanvas(1, 1).convertToBlob({ type: "image/png" }).catch(() => undefined);
-
 self.onmessage = ({ data }: MessageEvent<EncodeRequest>) => {
   const reply = (answer: EncodeReply) => self.postMessage(answer);
   encode(data.picture).then(
