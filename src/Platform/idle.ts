@@ -41,3 +41,13 @@ export function yieldToPage(): Promise<void> {
   if (scheduler) return scheduler.yield();
   return new Promise((resume) => setTimeout(resume, 0));
 }
+
+/**
+ * Resolves once the page has drawn its next frame, in a task of its own after it: work done a
+ * piece per frame never delays one. (A continuation of `yieldToPage()` may run ahead of the
+ * frame, and several in a row hold it back as one long task would.) A hidden page draws no
+ * frames: the wait then lasts until it is shown.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resume) => requestAnimationFrame(() => setTimeout(resume, 0)));
+}
