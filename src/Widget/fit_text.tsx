@@ -6,7 +6,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useScreenPhase } from "../Core/screen_context";
-import { afterNextFrame } from "../Platform/idle";
+import { quietMoment } from "../Platform/idle";
 import { textLines } from "../Platform/text_lines";
 import "./fit_text.css";
 
@@ -140,7 +140,7 @@ function apply(fitting: Fitting, { size, text, wrap }: Setting): void {
 
 /**
  * A fit is worked out as a run of trials, each a layout of the hidden copy: a step of the run
- * ends after each trial, so that a text on a screen built ahead can be fitted a trial per frame.
+ * ends after each trial, so that a text on a screen built ahead can be fitted a trial per quiet moment.
  */
 type Trials<T> = Generator<void, T, void>;
 
@@ -241,7 +241,7 @@ function fitSoon(fitting: Fitting, fitted: (size: string) => void): void {
   waiting.set(fitting, fitted);
 }
 
-/** A text of a screen built ahead, fitted a trial per frame while nobody sees it. */
+/** A text of a screen built ahead, fitted a trial per quiet moment while nobody sees it. */
 interface PiecedFit {
   readonly fitting: Fitting;
   readonly fitted: (size: string) => void;
@@ -307,7 +307,7 @@ async function runPieces(): Promise<void> {
   runningPieces = true;
   try {
     while (pieced.length > 0) {
-      await afterNextFrame();
+      await quietMoment();
       nextPiece();
     }
   } finally {
@@ -315,7 +315,7 @@ async function runPieces(): Promise<void> {
   }
 }
 
-/** Queues a text's fit to run a trial per frame; gives the way to finish it at once. */
+/** Queues a text's fit to run a trial per quiet moment; gives the way to finish it at once. */
 function fitInPieces(fitting: Fitting, fitted: (size: string) => void): PiecedFit {
   const fit: PiecedFit = { fitting, fitted };
   pieced.push(fit);

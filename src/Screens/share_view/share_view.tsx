@@ -102,7 +102,7 @@ function ResultCard({ controller, stages }: { controller: ShareController; stage
         {/* His name keeps its place: above it lie the corner buttons. Where its letters would
             reach the heart's drawing, which is painted after it, the heart gives way: its top
             comes down just as far as keeps them clear, its bottom stays. */}
-        {stages > 1 && (
+        {stages > 2 && (
           <OnBoard {...nameAndHeartBox()}>
             <div class="share-name-and-heart">
               <CardLine
@@ -131,7 +131,7 @@ function ResultCard({ controller, stages }: { controller: ShareController; stage
         )}
         {/* Her name, the verdict and the quote each start at their place unless the one above
             takes more room, and the quote's box ends where it always does. */}
-        {stages > 2 && (
+        {stages > 3 && (
           <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
             <div class="share-below-heart">
               <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
@@ -176,15 +176,18 @@ export function ShareView() {
     <div class="frame-screen">
       <ScreenHeading />
       <div ref={screen.screenshotKey} class="share-capture">
-        <ResultCard controller={controller} stages={stages} />
+        {stages > 1 && <ResultCard controller={controller} stages={stages} />}
       </div>
       {built && <Buttons controller={controller} screen={screen} />}
     </div>
   );
 }
 
-/** The share card is built in four stages: the card's three, then the buttons around it. */
-const allStages = 4;
+/**
+ * Built ahead, the share screen comes in five stages: the empty screen, the card's three, then the
+ * buttons around it.
+ */
+const allStages = 5;
 
 /** The buttons around the card, which its picture never shows, and the ad. */
 function Buttons({ controller, screen }: { controller: ShareController; screen: ShareScreen }) {
