@@ -31,6 +31,13 @@ class FakeWorker {
   }
 }
 
+/** The one decoder worker started so far. */
+function theWorker(): FakeWorker {
+  const [worker] = FakeWorker.started;
+  if (!worker) throw new Error("no decoder worker started");
+  return worker;
+}
+
 /** An <img> of the card, drawn in a box of `width` × `height` CSS px. */
 function picture(root: HTMLElement, src: string, width: number, height: number) {
   const image = document.createElement("img");
@@ -80,14 +87,14 @@ describe("the card's pictures decoded ahead", () => {
     pictures.decodePicturesIn(root, 3);
     await settle();
     expect(FakeWorker.started).toHaveLength(1);
-    const [worker] = FakeWorker.started;
-    expect(worker!.requests.map(({ address, width, height }) => [address, width, height])).toEqual([
+    const worker = theWorker();
+    expect(worker.requests.map(({ address, width, height }) => [address, width, height])).toEqual([
       [heart.src, 300, 150],
       [board.src, 900, 1800],
     ]);
     expect(pictures.decodedPicture(heart, 300, 150)).toBeUndefined();
-    for (const { id, width, height } of worker!.requests) {
-      worker!.answer({ id, picture: bitmap(width, height) });
+    for (const { id, width, height } of worker.requests) {
+      worker.answer({ id, picture: bitmap(width, height) });
     }
     await pictures.picturesDecoded();
     expect(pictures.decodedPicture(heart, 300, 150)).toEqual(bitmap(300, 150));
@@ -100,12 +107,12 @@ describe("the card's pictures decoded ahead", () => {
   it("a picture the worker cannot decode is left to the <img>, and a later share asks again", async () => {
     const heart = picture(root, "assets/images/heart.png", 100, 50);
     pictures.decodePicturesIn(root, 3);
-    const [worker] = FakeWorker.started;
-    worker!.answer({ id: worker!.requests[0]!.id, failure: "404" });
+    const worker = theWorker();
+    worker.answer({ id: worker.requests[0]?.id ?? 0, failure: "404" });
     await pictures.picturesDecoded();
     expect(pictures.decodedPicture(heart, 300, 150)).toBeUndefined();
     pictures.decodePicturesIn(root, 3);
-    expect(worker!.requests).toHaveLength(2);
+    expect(worker.requests).toHaveLength(2);
   });
 
   it("where the worker cannot start, the page decodes them, and every later one, at the same size", async () => {
@@ -113,7 +120,7 @@ describe("the card's pictures decoded ahead", () => {
     const heart = picture(root, "assets/images/heart.png", 100, 50);
     pictures.decodePicturesIn(root, 3);
     await pictures.picturesDecoded();
-    expect(FakeWorker.started[0]!.terminated).toBe(true);
+    expect(theWorker().terminated).toBe(true);
     expect(pictures.decodedPicture(heart, 300, 150)).toEqual(bitmap(300, 150));
     const board = picture(root, "assets/images/board.png", 300, 600);
     pictures.decodePicturesIn(root, 3);

@@ -31,10 +31,10 @@ function Stages() {
 
 /** A screen in `phase` showing how many of its stages are built. */
 function showScreen(phase: ScreenPhase | undefined) {
-  const entry = phase && ({ phase: signal(phase) } as unknown as ScreenEntry);
+  const entry = { phase: signal(phase ?? "active") } as unknown as ScreenEntry;
   act(() => {
     render(
-      entry ? (
+      phase ? (
         <ScreenContext.Provider value={{ navigator: {} as Navigator, entry }}>
           <Stages />
         </ScreenContext.Provider>
@@ -83,7 +83,7 @@ describe("a screen built in stages", () => {
     const entry = showScreen("prepared");
     await quietMoments(1);
     act(() => {
-      entry!.phase.value = "entering";
+      entry.phase.value = "entering";
     });
     expect(built()).toBe(3);
   });
