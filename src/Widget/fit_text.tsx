@@ -140,7 +140,8 @@ function apply(fitting: Fitting, { size, text, wrap }: Setting): void {
 
 /**
  * A fit is worked out as a run of trials, each a layout of the hidden copy: a step of the run
- * ends after each trial, so that a text on a screen built ahead can be fitted a trial per quiet moment.
+ * ends after each trial, so that a text on a screen built ahead can be fitted a trial per quiet
+ * moment.
  */
 type Trials<T> = Generator<void, T, void>;
 
