@@ -2,7 +2,8 @@ import { createContext } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { container, type ControllerType } from "./container";
 import type { Controller } from "./controller";
-import type { Navigator, ScreenEntry, WillPopHandler } from "./navigator";
+import type { Signal } from "@preact/signals";
+import type { Navigator, ScreenEntry, ScreenPhase, WillPopHandler } from "./navigator";
 
 export interface ScreenContextValue {
   readonly navigator: Navigator;
@@ -28,6 +29,14 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 /** Whether the screen is no longer the top one: covered by another, or leaving. */
 export function useCovered(): boolean {
   return useScreen().covered ?? false;
+}
+
+/**
+ * The phase of the screen around the caller, which tells a screen built ahead ("prepared") from
+ * one on show; undefined outside a screen.
+ */
+export function useScreenPhase(): Signal<ScreenPhase> | undefined {
+  return useContext(ScreenContext)?.entry.phase;
 }
 
 /** Registers the screen's answer to the system back action while the screen is mounted. */

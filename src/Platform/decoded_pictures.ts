@@ -1,13 +1,64 @@
 // Pictures decoded and scaled ahead of the moment a canvas draws them. A canvas decodes an <img>
-// on the main thread the first time it draws it, and scales it again at every drawing;
-// createImageBitmap from the picture's file decodes and scales it off the main thread instead,
-// once, to the size the canvas draws it at.
+// on the main thread the first time it draws it, and scales it again at every drawing. Here each
+// picture's file is decoded once, already at the size the canvas draws it at, in a worker: a
+// bitmap scaled as it is made is scaled on the thread that asks for it, and on the page that
+// took the main thread for a tenth of a second and more per picture on a slow phone. Where the
+// worker cannot start, the page decodes them itself.
+
+import { decodeScaled } from "./pictures/decode_scaled";
+import type { DecodeReply, DecodeRequest } from "./pictures/picture_messages";
 
 const decoding = new Map<string, Promise<void>>();
 const decoded = new Map<string, ImageBitmap>();
 
 function key(address: string, width: number, height: number): string {
   return `${width}×${height} ${address}`;
+}
+
+interface Waiting {
+  readonly request: DecodeRequest;
+  resolve(picture: ImageBitmap): void;
+  reject(error: Error): void;
+}
+
+let worker: Worker | undefined;
+let workerFailed = false;
+const waiting = new Map<number, Waiting>();
+let nextId = 1;
+
+function decoderWorker(): Worker {
+  if (worker) return worker;
+  // Written out in full, so the bundler sees the worker and builds it as one.
+  const started = new Worker(new URL("./pictures/picture_decoder.worker.ts", import.meta.url), {
+    type: "module",
+  });
+  started.onmessage = ({ data }: MessageEvent<DecodeReply>) => {
+    const asked = waiting.get(data.id);
+    waiting.delete(data.id);
+    if ("picture" in data) asked?.resolve(data.picture);
+    else asked?.reject(new Error(data.failure));
+  };
+  // A worker that cannot start leaves its pictures, and every later one, to the page.
+  started.onerror = () => {
+    workerFailed = true;
+    started.terminate();
+    worker = undefined;
+    const left = [...waiting.values()];
+    waiting.clear();
+    for (const { request, resolve, reject } of left) {
+      decodeScaled(request.address, request.width, request.height).then(resolve, reject);
+    }
+  };
+  return (worker = started);
+}
+
+function decodeOffThread(address: string, width: number, height: number): Promise<ImageBitmap> {
+  if (workerFailed || typeof Worker !== "function") return decodeScaled(address, width, height);
+  const request: DecodeRequest = { id: nextId++, address, width, height };
+  return new Promise<ImageBitmap>((resolve, reject) => {
+    waiting.set(request.id, { request, resolve, reject });
+    decoderWorker().postMessage(request);
+  });
 }
 
 /** The whole canvas pixels a picture's box covers: the page snaps the box to whole CSS pixels. */
@@ -29,7 +80,7 @@ export function decodePicturesIn(root: HTMLElement, scale: number): void {
     const [width, height] = [Math.round(box.width * scale), Math.round(box.height * scale)];
     const picture = key(address, width, height);
     if (address === "" || width <= 0 || height <= 0 || decoding.has(picture)) continue;
-    decoding.set(picture, decode(address, width, height, picture));
+    decoding.set(picture, decode(new URL(address, document.baseURI).href, width, height, picture));
   }
 }
 
@@ -47,11 +98,7 @@ export function picturesDecoded(): Promise<void> {
 
 async function decode(address: string, width: number, height: number, picture: string) {
   try {
-    const response = await fetch(address);
-    if (!response.ok) throw new Error(`${response.status}`);
-    const blob = await response.blob();
-    const options = { resizeWidth: width, resizeHeight: height, resizeQuality: "high" } as const;
-    decoded.set(picture, await createImageBitmap(blob, options));
+    decoded.set(picture, await decodeOffThread(address, width, height));
   } catch {
     // The canvas draws the <img> itself, as it would have without this; a later share tries again.
     decoding.delete(picture);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { yieldToPage } from "./idle";
+import { quietMoment, yieldToPage } from "./idle";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -28,5 +28,56 @@ describe("yielding to the page", () => {
     await vi.advanceTimersByTimeAsync(0);
     await resumed;
     expect(order).toEqual(["waiting task", "resumed"]);
+  });
+});
+
+describe("a quiet moment", () => {
+  /** Idle periods the page is given, each with this many ms left before its next frame. */
+  function idlePeriods(...remaining: number[]) {
+    const asked: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => {
+      asked.push(() => {
+        const left = remaining.shift() ?? 0;
+        callback({ didTimeout: false, timeRemaining: () => left });
+      });
+      return asked.length;
+    });
+    /** Runs the idle callbacks waiting now; gives how many there were. */
+    return () => asked.splice(0).map((run) => run()).length;
+  }
+
+  it.each([
+    ["the first idle period with room", [12], 1],
+    ["the first idle period with room, past shorter ones", [3, 9, 10], 3],
+    ["the last of its tries, on a page never that quiet", [1, 1, 1, 1, 1, 1], 5],
+  ])("comes in %s", async (_, remaining, periods) => {
+    const runIdle = idlePeriods(...remaining);
+    let came = false;
+    const moment = quietMoment(10, 5).then(() => (came = true));
+    let seen = 0;
+    while (!came && seen < 10) {
+      seen += runIdle();
+      await Promise.resolve();
+    }
+    await moment;
+    expect(seen).toBe(periods);
+  });
+
+  it("without idle callbacks, comes in a task after the next frame", async () => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    vi.useFakeTimers();
+    let came = false;
+    const moment = quietMoment().then(() => (came = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(came).toBe(false);
+    frames.splice(0).forEach((frame) => frame(0));
+    expect(came).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await moment;
+    expect(came).toBe(true);
   });
 });

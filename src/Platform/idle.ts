@@ -41,3 +41,29 @@ export function yieldToPage(): Promise<void> {
   if (scheduler) return scheduler.yield();
   return new Promise((resume) => setTimeout(resume, 0));
 }
+
+/** Resolves once the page has drawn its next frame, in a task of its own after it. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resume) => requestAnimationFrame(() => setTimeout(resume, 0)));
+}
+
+/**
+ * Resolves in a quiet moment with at least `room` ms before the page's next frame is due, so that
+ * work done a small piece at a time never delays a frame. (Continuations of `yieldToPage()` may
+ * run ahead of a frame that is due, and several in a row hold it back as one long task would.)
+ * On a page never that quiet, the piece runs in the shortest of `tries` idle moments rather than
+ * wait for good. Safari has no idle callbacks: there each piece waits for the frame after the last.
+ */
+export function quietMoment(room = 10, tries = 5): Promise<void> {
+  if (typeof requestIdleCallback !== "function") return afterNextFrame();
+  let left = tries;
+  return new Promise((resume) => {
+    const wait = () =>
+      requestIdleCallback((deadline) => {
+        left -= 1;
+        if (deadline.timeRemaining() >= room || left <= 0) resume();
+        else wait();
+      });
+    wait();
+  });
+}

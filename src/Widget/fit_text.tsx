@@ -5,6 +5,8 @@
 
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { useScreenPhase } from "../Core/screen_context";
+import { quietMoment } from "../Platform/idle";
 import { textLines } from "../Platform/text_lines";
 import "./fit_text.css";
 
@@ -136,39 +138,66 @@ function apply(fitting: Fitting, { size, text, wrap }: Setting): void {
   else shown.removeAttribute("aria-hidden");
 }
 
+/**
+ * A fit is worked out as a run of trials, each a layout of the hidden copy: a step of the run
+ * ends after each trial, so that a text on a screen built ahead can be fitted a trial per quiet
+ * moment.
+ */
+type Trials<T> = Generator<void, T, void>;
+
+/** Runs a fit's trials to the end at once. */
+function finished<T>(trials: Trials<T>): T {
+  for (;;) {
+    const step = trials.next();
+    if (step.done) return step.value;
+  }
+}
+
+function* tried(trial: Trial, setting: Setting): Trials<boolean> {
+  const fits = trial.fits(setting);
+  yield;
+  return fits;
+}
+
 /** The largest size in [low, high] at which `fits` holds, given that it holds at `low`. */
-function largestFitting(low: number, high: number, fits: (size: number) => boolean): number {
+function* largestFitting(
+  low: number,
+  high: number,
+  fits: (size: number) => Trials<boolean>,
+): Trials<number> {
   let good = low;
   let bad = high;
   while (bad - good > 0.5) {
     const middle = (good + bad) / 2;
-    if (fits(middle)) good = middle;
+    if (yield* fits(middle)) good = middle;
     else bad = middle;
   }
   return Math.floor(good * 2) / 2;
 }
 
 /** The largest size the box allows between the readable minimum and the style's size, if any. */
-function fitBySize(fitting: Fitting, trial: Trial, wrap: boolean): Setting | undefined {
+function* fitBySize(fitting: Fitting, trial: Trial, wrap: boolean): Trials<Setting | undefined> {
   const { text, largest } = fitting;
-  const fitsAt = (size: number) => trial.fits({ size, text, wrap });
-  if (fitsAt(largest)) return { size: largest, text, wrap };
+  const fitsAt = (size: number) => tried(trial, { size, text, wrap });
+  if (yield* fitsAt(largest)) return { size: largest, text, wrap };
   const smallest = Math.min(readableMinimum, largest);
-  if (!fitsAt(smallest)) return undefined;
-  return { size: largestFitting(smallest, largest, fitsAt), text, wrap };
+  if (!(yield* fitsAt(smallest))) return undefined;
+  return { size: yield* largestFitting(smallest, largest, fitsAt), text, wrap };
 }
 
-function choose(fitting: Fitting, trial: Trial): Setting {
+function* choose(fitting: Fitting, trial: Trial): Trials<Setting> {
   const { text, largest, lines, fill } = fitting;
   const size = Math.min(readableMinimum, largest);
   if (fill === "box") {
-    const wrapped = fitBySize(fitting, trial, true);
+    const wrapped = yield* fitBySize(fitting, trial, true);
     if (wrapped) return wrapped;
   } else {
-    const oneLine = fitBySize(fitting, trial, false);
+    const oneLine = yield* fitBySize(fitting, trial, false);
     if (oneLine) return oneLine;
     // A line takes more lines only once it is as small as it gets.
-    if (lines > 1 && trial.fits({ size, text, wrap: true })) return { size, text, wrap: true };
+    if (lines > 1 && (yield* tried(trial, { size, text, wrap: true }))) {
+      return { size, text, wrap: true };
+    }
   }
   const wrap = fill === "box" || lines > 1;
   // Too long even small and on every line: keep as many characters as fit, then the ellipsis.
@@ -176,7 +205,7 @@ function choose(fitting: Fitting, trial: Trial): Setting {
   let dropped = text.length;
   while (dropped - kept > 1) {
     const middle = Math.floor((kept + dropped) / 2);
-    if (trial.fits({ size, text: text.slice(0, middle) + ellipsis, wrap })) kept = middle;
+    if (yield* tried(trial, { size, text: text.slice(0, middle) + ellipsis, wrap })) kept = middle;
     else dropped = middle;
   }
   return { size, text: text.slice(0, kept).trimEnd() + ellipsis, wrap };
@@ -199,7 +228,7 @@ function fitWaiting(): void {
     size: givenSize(fitting, getComputedStyle(fitting.box)),
   }));
   for (const { trial } of runs) trial.place();
-  const chosen = runs.map((run) => ({ ...run, setting: choose(run.fitting, run.trial) }));
+  const chosen = runs.map((run) => ({ ...run, setting: finished(choose(run.fitting, run.trial)) }));
   for (const { trial } of runs) trial.remove();
   for (const { fitting, fitted, size, setting } of chosen) {
     apply(fitting, setting);
@@ -211,6 +240,88 @@ function fitWaiting(): void {
 function fitSoon(fitting: Fitting, fitted: (size: string) => void): void {
   if (waiting.size === 0) queueMicrotask(fitWaiting);
   waiting.set(fitting, fitted);
+}
+
+/** A text of a screen built ahead, fitted a trial per quiet moment while nobody sees it. */
+interface PiecedFit {
+  readonly fitting: Fitting;
+  readonly fitted: (size: string) => void;
+  /** Set once its first piece has run: the copy in the page, and the trials still to run. */
+  started?: { trial: Trial; size: string; trials: Trials<Setting> };
+}
+
+/** The texts waiting for their next piece, first come first fitted. */
+const pieced: PiecedFit[] = [];
+
+/** Runs the next trial of the first text waiting; the fit is written once its last trial has run. */
+function nextPiece(): void {
+  const fit = pieced[0];
+  if (!fit) return;
+  if (!fit.fitting.box.isConnected) {
+    dropPieced(fit);
+    return;
+  }
+  if (!fit.started) {
+    const { fitting } = fit;
+    const trial = new Trial(fitting);
+    const size = givenSize(fitting, getComputedStyle(fitting.box));
+    trial.place();
+    // The copy's own first layout is this piece's work; its trials begin in the next one.
+    fit.started = { trial, size, trials: choose(fitting, trial) };
+    return;
+  }
+  const step = fit.started.trials.next();
+  if (step.done) settle(fit, step.value);
+}
+
+/** Writes the fit's outcome and takes it off the queue. */
+function settle(fit: PiecedFit, setting: Setting): void {
+  dropPieced(fit);
+  apply(fit.fitting, setting);
+  fit.fitted(fit.started?.size ?? givenSize(fit.fitting, getComputedStyle(fit.fitting.box)));
+}
+
+/** Takes a fit off the queue, its copy out of the page, and writes nothing. */
+function dropPieced(fit: PiecedFit): void {
+  const at = pieced.indexOf(fit);
+  if (at >= 0) pieced.splice(at, 1);
+  fit.started?.trial.remove();
+}
+
+/** Fits what is left of `fit` at once: its screen is about to be seen. */
+function finishPieced(fit: PiecedFit): void {
+  if (!pieced.includes(fit)) return;
+  if (!fit.fitting.box.isConnected) return dropPieced(fit);
+  if (!fit.started) {
+    dropPieced(fit);
+    fitSoon(fit.fitting, fit.fitted);
+    fitWaiting();
+    return;
+  }
+  settle(fit, finished(fit.started.trials));
+}
+
+let runningPieces = false;
+
+async function runPieces(): Promise<void> {
+  if (runningPieces) return;
+  runningPieces = true;
+  try {
+    while (pieced.length > 0) {
+      await quietMoment();
+      nextPiece();
+    }
+  } finally {
+    runningPieces = false;
+  }
+}
+
+/** Queues a text's fit to run a trial per quiet moment; gives the way to finish it at once. */
+function fitInPieces(fitting: Fitting, fitted: (size: string) => void): PiecedFit {
+  const fit: PiecedFit = { fitting, fitted };
+  pieced.push(fit);
+  void runPieces();
+  return fit;
 }
 
 /** Letter spacing given in px grows and shrinks with the text. */
@@ -226,6 +337,7 @@ export function FitText({ text, style, lines = 2, fill = "line", class: classNam
   const shown = useRef<HTMLSpanElement>(null);
   const full = useRef<HTMLSpanElement>(null);
   const largest = pixels(style.fontSize, 16);
+  const phase = useScreenPhase();
 
   useLayoutEffect(() => {
     const boxElement = box.current;
@@ -242,19 +354,41 @@ export function FitText({ text, style, lines = 2, fill = "line", class: classNam
       fill,
     };
     let fittedSize: string | undefined;
+    let inPieces: PiecedFit | undefined;
+    let stopWatching = () => {};
     const fitted = (size: string) => (fittedSize = size);
-    fitSoon(fitting, fitted);
+    const fit = () => {
+      fittedSize = undefined;
+      if (inPieces) dropPieced(inPieces);
+      inPieces = undefined;
+      stopWatching();
+      if (phase?.peek() !== "prepared") return fitSoon(fitting, fitted);
+      // Out of sight, the fit takes its time; it is finished at once when the screen opens.
+      const fit = fitInPieces(fitting, (size) => {
+        inPieces = undefined;
+        fitted(size);
+      });
+      inPieces = fit;
+      stopWatching = phase.subscribe((now) => {
+        if (now !== "prepared") finishPieced(fit);
+      });
+    };
+    fit();
     // Only a new size of the box calls for a new fit; the fit itself never changes that size.
     const resize = new ResizeObserver(() => {
-      if (fittedSize === undefined) return;
-      if (givenSize(fitting, getComputedStyle(boxElement)) !== fittedSize) fitSoon(fitting, fitted);
+      const size = givenSize(fitting, getComputedStyle(boxElement));
+      // A fit in pieces that began at another size starts again.
+      const began = inPieces?.started?.size ?? fittedSize;
+      if (began !== undefined && size !== began) fit();
     });
     resize.observe(boxElement);
     // The app's font may arrive after the first fit and set the text wider or narrower.
-    const refitForFont = () => fitSoon(fitting, fitted);
+    const refitForFont = () => fit();
     document.fonts?.addEventListener("loadingdone", refitForFont);
     return () => {
       waiting.delete(fitting);
+      if (inPieces) dropPieced(inPieces);
+      stopWatching();
       resize.disconnect();
       document.fonts?.removeEventListener("loadingdone", refitForFont);
     };

@@ -15,6 +15,7 @@ import {
   backAction,
   boardRect,
 } from "../../Widget/screen_frame";
+import { useBuiltInStages } from "../../Widget/built_in_stages";
 import { FitText } from "../../Widget/fit_text";
 import { nativeAdSlot } from "../../Widget/screen_ad_slots";
 import { playTapSound } from "../../Widget/tap_sound";
@@ -88,8 +89,11 @@ function nameAndHeartBox(): { top: number; height: number } {
   return { top: top - board, height: bottom - top };
 }
 
-/** The result card: what the shared picture shows, the whole screen without its buttons. */
-function ResultCard({ controller }: { controller: ShareController }) {
+/**
+ * The result card: what the shared picture shows, the whole screen without its buttons. Built
+ * ahead, its pictures come first, then his name and the heart, then the lines below.
+ */
+function ResultCard({ controller, stages }: { controller: ShareController; stages: number }) {
   return (
     <PaintedDecoration.Provider value={true}>
       <Background />
@@ -98,58 +102,62 @@ function ResultCard({ controller }: { controller: ShareController }) {
         {/* His name keeps its place: above it lie the corner buttons. Where its letters would
             reach the heart's drawing, which is painted after it, the heart gives way: its top
             comes down just as far as keeps them clear, its bottom stays. */}
-        <OnBoard {...nameAndHeartBox()}>
-          <div class="share-name-and-heart">
-            <CardLine
-              text={controller.hisname}
-              style={cardNameStyle}
-              lines={2}
-              class="share-name share-name-over-heart"
-            />
-            <div class="share-heart-room" />
-            <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
-              <div
-                class="share-heart-picture"
-                style={{
-                  "--heart-full": heartPictureFullHeight(),
-                  "--heart-share": heartPictureShare,
-                }}
-              >
-                <img src="assets/images/heart.png" alt="" draggable={false} />
-                <div class="share-score" style={cardScoreStyle}>
-                  {`${controller.result}%`}
+        {stages > 2 && (
+          <OnBoard {...nameAndHeartBox()}>
+            <div class="share-name-and-heart">
+              <CardLine
+                text={controller.hisname}
+                style={cardNameStyle}
+                lines={2}
+                class="share-name share-name-over-heart"
+              />
+              <div class="share-heart-room" />
+              <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
+                <div
+                  class="share-heart-picture"
+                  style={{
+                    "--heart-full": heartPictureFullHeight(),
+                    "--heart-share": heartPictureShare,
+                  }}
+                >
+                  <img src="assets/images/heart.png" alt="" draggable={false} />
+                  <div class="share-score" style={cardScoreStyle}>
+                    {`${controller.result}%`}
+                  </div>
                 </div>
               </div>
             </div>
-          </div>
-        </OnBoard>
+          </OnBoard>
+        )}
         {/* Her name, the verdict and the quote each start at their place unless the one above
             takes more room, and the quote's box ends where it always does. */}
-        <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
-          <div class="share-below-heart">
-            <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
-              <CardLine
-                text={controller.hername}
-                style={cardNameStyle}
-                lines={2}
-                class="share-name"
-              />
-            </div>
-            <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
-              <CardLine text={controller.verdict} style={verdictStyle} lines={3} />
-            </div>
-            {controller.isLoaded.value && (
-              <div class="share-quote" style={{ width: w(59) }}>
-                <FitText
-                  text={controller.quote.value}
-                  style={quoteStyle}
-                  fill="box"
-                  lines={Number.POSITIVE_INFINITY}
+        {stages > 3 && (
+          <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
+            <div class="share-below-heart">
+              <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
+                <CardLine
+                  text={controller.hername}
+                  style={cardNameStyle}
+                  lines={2}
+                  class="share-name"
                 />
               </div>
-            )}
-          </div>
-        </OnBoard>
+              <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
+                <CardLine text={controller.verdict} style={verdictStyle} lines={3} />
+              </div>
+              {controller.isLoaded.value && (
+                <div class="share-quote" style={{ width: w(59) }}>
+                  <FitText
+                    text={controller.quote.value}
+                    style={quoteStyle}
+                    fill="box"
+                    lines={Number.POSITIVE_INFINITY}
+                  />
+                </div>
+              )}
+            </div>
+          </OnBoard>
+        )}
       </Board>
     </PaintedDecoration.Provider>
   );
@@ -159,19 +167,38 @@ function ResultCard({ controller }: { controller: ShareController }) {
 export function ShareView() {
   const controller = useController(ShareController);
   const screen = useMemo(() => new ShareScreen(controller), [controller]);
-  useEffect(() => screen.prepareCapture(), [screen]);
+  const stages = useBuiltInStages(allStages);
+  const built = stages === allStages;
+  useEffect(() => {
+    if (built) screen.prepareCapture();
+  }, [screen, built]);
   const { isOpen, isLoaded, quote } = controller;
-  // Painted ahead once seen, and again whenever its quote changes.
+  // Painted ahead once whole and seen, and again whenever its quote changes.
   useEffect(
-    () => (isOpen.value && isLoaded.value ? screen.paintAhead() : undefined),
-    [screen, isOpen.value, isLoaded.value, quote.value],
+    () => (built && isOpen.value && isLoaded.value ? screen.paintAhead() : undefined),
+    [screen, built, isOpen.value, isLoaded.value, quote.value],
   );
   return (
     <div class="frame-screen">
       <ScreenHeading />
       <div ref={screen.screenshotKey} class="share-capture">
-        <ResultCard controller={controller} />
+        {stages > 1 && <ResultCard controller={controller} stages={stages} />}
       </div>
+      {built && <Buttons controller={controller} screen={screen} />}
+    </div>
+  );
+}
+
+/**
+ * Built ahead, the share screen comes in five stages: the empty screen, the card's three, then the
+ * buttons around it.
+ */
+const allStages = 5;
+
+/** The buttons around the card, which its picture never shows, and the ad. */
+function Buttons({ controller, screen }: { controller: ShareController; screen: ShareScreen }) {
+  return (
+    <>
       <CornerButton corner="topLeft" icon="back" label="Back" onTap={backAction} />
       <CornerButton corner="topRight" icon="sms" label="Quotes" onTap={openQuotes} />
       <CornerButton
@@ -191,6 +218,6 @@ export function ShareView() {
         onTap={() => screen._showRateDialog()}
       />
       <AdSlot>{nativeAdSlot(controller)}</AdSlot>
-    </div>
+    </>
   );
 }
