@@ -3,6 +3,7 @@
 import { chromium } from "@playwright/test";
 import { browserArgs, findChromium } from "../tools/e2e-machine.mjs";
 import { spawn } from "node:child_process";
+import { createServer } from "node:net";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 
@@ -21,8 +22,26 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
 }
 
-/** Serves the build on 127.0.0.1:`port`; `stop` ends the server process itself. */
-export async function startPreview(port) {
+/**
+ * Takes `port` on 127.0.0.1 (a free one for 0) and gives it back free: a server of another
+ * checkout already answering there must not be measured in place of this build.
+ */
+function claimPort(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", () =>
+      reject(new Error(`port ${port} is in use: set BENCH_PORT to a free one`)),
+    );
+    probe.listen(port, "127.0.0.1", () => {
+      const { port: taken } = probe.address();
+      probe.close(() => resolve(taken));
+    });
+  });
+}
+
+/** Serves the build on 127.0.0.1:`port` (a free port for 0); `stop` ends the server process itself. */
+export async function startPreview(requestedPort) {
+  const port = await claimPort(requestedPort);
   const vite = join(
     dirname(createRequire(import.meta.url).resolve("vite/package.json")),
     "bin/vite.js",

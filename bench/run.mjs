@@ -4,7 +4,7 @@
 //
 //   node bench/run.mjs [part-of-a-file-name]
 //
-// The build is read from CUPIDRA_OUT_DIR (else dist/), served on BENCH_PORT (else 4174); BENCH_RUNS
+// The build is read from CUPIDRA_OUT_DIR (else dist/), served on BENCH_PORT (else a free port); BENCH_RUNS
 // sets how many runs each median is taken over.
 import { readdirSync } from "node:fs";
 import { cpus, totalmem, release, platform } from "node:os";
@@ -15,7 +15,7 @@ const files = readdirSync(new URL(".", import.meta.url))
   .filter((f) => f.endsWith(".bench.mjs") && (!only || f.includes(only)))
   .sort();
 
-const preview = await startPreview(Number(process.env.BENCH_PORT ?? 4174));
+const preview = await startPreview(Number(process.env.BENCH_PORT ?? 0));
 const browser = await launchBrowser();
 const chromiumVersion = browser.version();
 const rows = [];
