@@ -564,6 +564,13 @@ function drawing(animation: Locator): Promise<Buffer> {
  * draws in the player's worker, on real time, which the page's clock does not hold.
  */
 async function untilDrawn(page: Page, animation: Locator): Promise<void> {
+  // A screen built a piece a frame adds its animations a few frames after it is first drawn.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return animation.count();
+    })
+    .toBeGreaterThan(0);
   const empty = await drawing(animation);
   await expect
     .poll(async () => {

@@ -5,7 +5,7 @@ import { dirname, join, relative } from "node:path";
 import { PICTURES } from "./art/pictures.mjs";
 import { ICONS, iconSvg } from "./art/icons.mjs";
 import { APP_ICONS, faviconSvg } from "./art/app-icons.mjs";
-import { drawSvg, packPng, packWebp } from "./lib/raster.mjs";
+import { drawSvg, packAvif, packPng, packWebp } from "./lib/raster.mjs";
 import { ANIMATIONS } from "./lottie/animations.mjs";
 import { SOUNDS, encodeMp3 } from "./sound/synth.mjs";
 import { QUOTES } from "./quotes/quotes.mjs";
@@ -36,11 +36,14 @@ async function buildPictures() {
     [
       ...PICTURES.map((p) => ({ ...p, file: join(ASSETS, p.file) })),
       ...APP_ICONS.map((p) => ({ ...p, file: join(PUBLIC, p.file) })),
-    ].map(async ({ file, svg, width, packing, webp }) => {
+    ].map(async ({ file, svg, width, packing, modern }) => {
       const drawn = drawSvg(svg(), width);
       write(file, await packPng(drawn, packing));
       // From the drawing itself, not from the packed PNG, whose palette would be encoded again.
-      if (webp) write(file.replace(/\.png$/, ".webp"), await packWebp(drawn));
+      if (modern) {
+        write(file.replace(/\.png$/, ".avif"), await packAvif(drawn));
+        write(file.replace(/\.png$/, ".webp"), await packWebp(drawn));
+      }
     }),
   );
   write(join(PUBLIC, "favicon.svg"), faviconSvg());

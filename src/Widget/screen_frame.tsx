@@ -2,6 +2,7 @@ import { createContext, type ComponentChildren, type JSX } from "preact";
 import { useContext } from "preact/hooks";
 import { h, w } from "../Utils/app_sizer";
 import { ControlPicture } from "./control_picture";
+import { InFormats } from "./picture_formats";
 import { playsTapSound, playTapSound } from "./tap_sound";
 import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
@@ -9,7 +10,7 @@ import "./screen_frame.css";
 
 const images = "assets/images/";
 
-/** The frame's decoration, each a PNG with a WebP of the same picture beside it. */
+/** The frame's decoration, each a PNG with an AVIF and a WebP of the same picture beside it. */
 type Decoration = "bg" | "boardnames" | "bgtypes";
 
 /**
@@ -32,11 +33,11 @@ function DecorationPicture({
   if (!useContext(PaintedDecoration)) {
     return <div class={`${className ?? ""} frame-picture-${name}`} style={style} />;
   }
+  const png = `${images}${name}.png`;
   return (
-    <picture>
-      <source type="image/webp" srcset={`${images}${name}.webp`} />
-      <img class={className} src={`${images}${name}.png`} alt="" draggable={false} style={style} />
-    </picture>
+    <InFormats png={png}>
+      <img class={className} src={png} alt="" draggable={false} style={style} />
+    </InFormats>
   );
 }
 
@@ -165,6 +166,7 @@ export function CornerButton({
       <ControlPicture
         class="frame-ring"
         src={`${images}person.png`}
+        inFormats
         fallback={<span class="frame-ring frame-ring-plain" />}
       />
       <span class="frame-icon" style={{ height: cornerSize() / 2, width: cornerSize() / 2 }}>

@@ -150,5 +150,5 @@ export const background = {
   file: "images/bg.png",
   svg: backgroundSvg,
   width: W * 3,
-  webp: true,
+  modern: true,
 };
