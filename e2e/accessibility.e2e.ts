@@ -571,7 +571,8 @@ async function untilDrawn(page: Page, animation: Locator): Promise<void> {
       return animation.count();
     })
     .toBeGreaterThan(0);
-  const empty = await drawing(animation);
+  // The box without any drawing in it: the player may have drawn by now.
+  const empty = await animation.screenshot({ style: "canvas, svg { visibility: hidden; }" });
   await expect
     .poll(async () => {
       await page.clock.runFor(500);
