@@ -12,8 +12,12 @@ import { loadSplashAppOpenAd } from "../../Widget/splash_app_open_ad";
  */
 export const splashDuration = 8000;
 
-/** How long after its first picture the splash screen builds the names screen out of sight. */
-export const namesBuildDelay = 1000;
+/**
+ * How long after its first picture the splash screen builds the names screen out of sight: two
+ * seconds before it ends, time enough for the build's few frames, and well after the start-up's
+ * own work, so that the page is quiet for seconds in between.
+ */
+export const namesBuildDelay = splashDuration - 2000;
 
 /** The first screen: waits its fixed time, building the names ahead, then gives way to them. */
 export class SplashController extends Controller {
