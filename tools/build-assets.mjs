@@ -11,6 +11,7 @@ import { SOUNDS, encodeMp3 } from "./sound/synth.mjs";
 import { QUOTES } from "./quotes/quotes.mjs";
 import { quoteListProblems } from "./quotes/quote-rules.mjs";
 import { contactSheet } from "./contact-sheet.mjs";
+import { FONT_WEIGHTS, cabinSubset, fontCharacters } from "./fonts.mjs";
 
 const PUBLIC = "public";
 const ASSETS = join(PUBLIC, "assets");
@@ -67,6 +68,13 @@ function buildSounds() {
   for (const { file, make } of SOUNDS) write(join(ASSETS, file), encodeMp3(make()));
 }
 
+async function buildFonts() {
+  const characters = fontCharacters();
+  for (const weight of FONT_WEIGHTS) {
+    write(join(ASSETS, "fonts", `cabin-${weight}.woff2`), await cabinSubset(weight, characters));
+  }
+}
+
 function buildQuotes() {
   const problems = quoteListProblems(QUOTES);
   if (problems.length) throw new Error(`quotes.json is not ready:\n  ${problems.join("\n  ")}`);
@@ -74,6 +82,7 @@ function buildQuotes() {
 }
 
 await buildPictures();
+await buildFonts();
 const animations = buildAnimations();
 buildSounds();
 buildQuotes();
