@@ -33,13 +33,11 @@ function watchHeading() {
 
 /** The floor: the same background colour, background picture and heading, in plain HTML. */
 function floorPage() {
-  // The app's own heading font and background picture, where the build has them.
+  // The app's own heading font, where the build has it.
   const font = existsSync(join(outDir(), "assets/fonts/cabin-700.woff2"))
     ? `@font-face{font-family:GillSans;font-weight:700;font-display:swap;src:url(assets/fonts/cabin-700.woff2) format("woff2")}`
     : "";
-  const picture = existsSync(join(outDir(), "assets/images/bg.avif"))
-    ? "assets/images/bg.avif"
-    : "assets/images/bg.webp";
+  const picture = "assets/images/bg.webp";
   return `<!doctype html><html lang="en-US"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Cupidra</title><link rel="preload" href="${picture}" as="image">

@@ -37,13 +37,13 @@ async function buildPictures() {
     [
       ...PICTURES.map((p) => ({ ...p, file: join(ASSETS, p.file) })),
       ...APP_ICONS.map((p) => ({ ...p, file: join(PUBLIC, p.file) })),
-    ].map(async ({ file, svg, width, packing, modern }) => {
+    ].map(async ({ file, svg, width, packing, formats = [] }) => {
       const drawn = drawSvg(svg(), width);
       write(file, await packPng(drawn, packing));
       // From the drawing itself, not from the packed PNG, whose palette would be encoded again.
-      if (modern) {
-        write(file.replace(/\.png$/, ".avif"), await packAvif(drawn));
-        write(file.replace(/\.png$/, ".webp"), await packWebp(drawn));
+      for (const format of formats) {
+        const pack = format === "avif" ? packAvif : packWebp;
+        write(file.replace(/\.png$/, `.${format}`), await pack(drawn));
       }
     }),
   );

@@ -2,7 +2,7 @@ import { createContext, type ComponentChildren, type JSX } from "preact";
 import { useContext } from "preact/hooks";
 import { h, w } from "../Utils/app_sizer";
 import { ControlPicture } from "./control_picture";
-import { InFormats } from "./picture_formats";
+import { avifOrWebp, InFormats, type PictureFormat } from "./picture_formats";
 import { playsTapSound, playTapSound } from "./tap_sound";
 import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
@@ -10,8 +10,15 @@ import "./screen_frame.css";
 
 const images = "assets/images/";
 
-/** The frame's decoration, each a PNG with an AVIF and a WebP of the same picture beside it. */
+/** The frame's decoration, each a PNG with the same picture in smaller formats beside it. */
 type Decoration = "bg" | "boardnames" | "bgtypes";
+
+/** The background comes as WebP only (see tools/art/background.mjs). */
+const decorationFormats: Record<Decoration, readonly PictureFormat[]> = {
+  bg: ["webp"],
+  boardnames: avifOrWebp,
+  bgtypes: avifOrWebp,
+};
 
 /**
  * Whether the decoration is drawn as <img>s, for a card whose shared picture is painted from its
@@ -35,7 +42,7 @@ function DecorationPicture({
   }
   const png = `${images}${name}.png`;
   return (
-    <InFormats png={png}>
+    <InFormats png={png} formats={decorationFormats[name]}>
       <img class={className} src={png} alt="" draggable={false} style={style} />
     </InFormats>
   );

@@ -57,5 +57,5 @@ export const startButton = {
   file: "images/start.png",
   svg: startButtonSvg,
   width: W * 3,
-  modern: true,
+  formats: ["avif", "webp"],
 };
