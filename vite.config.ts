@@ -106,7 +106,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The whole app and its asset bundle, so that after the first visit it runs with no network.
-          globPatterns: ["**/*.{html,js,css,json,mp3,wasm,png,webp,svg,woff2,webmanifest}"],
+          globPatterns: ["**/*.{html,js,css,json,mp3,wasm,png,webp,avif,svg,woff2,webmanifest}"],
           // The install sheet's pictures are for the browser, not for the app offline.
           globIgnores: ["screenshots/**"],
           // sqlite3.wasm and the Lottie player are well above Workbox's 2 MiB default.

@@ -1,7 +1,7 @@
 // Start to the splash heading painted, on a first visit (empty cache, no service worker) with the
 // CPU slowed down 4×, against the floor: a static page that paints the same background picture and
 // heading and nothing else. Also the gzipped bytes of everything requested before that paint.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { appUrl, median, outDir, phonePage, runs } from "./browser.mjs";
@@ -33,20 +33,19 @@ function watchHeading() {
 
 /** The floor: the same background colour, background picture and heading, in plain HTML. */
 function floorPage() {
-  const fonts = readdirSync(join(outDir(), "assets")).filter((f) =>
-    /^cabin-latin-700-normal.*\.woff2$/.test(f),
-  );
-  const font = fonts[0]
-    ? `@font-face{font-family:GillSans;font-weight:700;font-display:swap;src:url(assets/${fonts[0]}) format("woff2")}`
+  // The app's own heading font, where the build has it.
+  const font = existsSync(join(outDir(), "assets/fonts/cabin-700.woff2"))
+    ? `@font-face{font-family:GillSans;font-weight:700;font-display:swap;src:url(assets/fonts/cabin-700.woff2) format("woff2")}`
     : "";
+  const picture = "assets/images/bg.webp";
   return `<!doctype html><html lang="en-US"><head><meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Cupidra</title><link rel="preload" href="assets/images/bg.webp" as="image">
+<title>Cupidra</title><link rel="preload" href="${picture}" as="image">
 <style>${font}html,body{margin:0;height:100%;background:#1a0b33;overflow:hidden}
 img{position:fixed;inset:0;width:100%;height:100%}
 h1{position:fixed;top:22.5%;left:0;right:0;margin:0;text-align:center;font:700 30px GillSans,sans-serif;
 color:white;letter-spacing:4px;text-shadow:2px 1px 10px rgb(255,82,82)}</style></head>
-<body><img src="assets/images/bg.webp" alt=""><h1>Cupidra</h1></body></html>`;
+<body><img src="${picture}" alt=""><h1>Cupidra</h1></body></html>`;
 }
 
 const gzipped = (bytes) => gzipSync(bytes).length;

@@ -564,7 +564,15 @@ function drawing(animation: Locator): Promise<Buffer> {
  * draws in the player's worker, on real time, which the page's clock does not hold.
  */
 async function untilDrawn(page: Page, animation: Locator): Promise<void> {
-  const empty = await drawing(animation);
+  // A screen built a piece a frame adds its animations a few frames after it is first drawn.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return animation.count();
+    })
+    .toBeGreaterThan(0);
+  // The box without any drawing in it: the player may have drawn by now.
+  const empty = await animation.screenshot({ style: "canvas, svg { visibility: hidden; }" });
   await expect
     .poll(async () => {
       await page.clock.runFor(500);

@@ -41,7 +41,7 @@ const appCode = /\/assets\/main-[\w-]+\.js(\?|$)/;
 const stylesheet = /\/assets\/main-[\w-]+\.css(\?|$)/;
 const encoderWorker = /\/assets\/png_encoder\.worker-[\w-]+\.js(\?|$)/;
 const playerWorker = /\/assets\/lottie_worker-[\w-]+\.js(\?|$)/;
-const picture = /\/assets\/images\/bg\.(png|webp)(\?|$)/;
+const picture = /\/assets\/images\/bg\.(png|webp|avif)(\?|$)/;
 
 const couldNotLoad = (line: string) => line.startsWith("The app could not be loaded");
 

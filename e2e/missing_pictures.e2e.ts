@@ -25,7 +25,8 @@ async function screenHeight(page: Page): Promise<number> {
 test.describe("a control whose picture does not load", () => {
   test("Start keeps its size, shows its label and still calculates", async ({ page, request }) => {
     const aspect = await pictureAspect(request, "assets/images/start.png");
-    await page.route("**/assets/images/start.png", (route) => route.abort());
+    // In every format it comes in: the browser asks for the first it can show.
+    await page.route("**/assets/images/start.{png,avif,webp}", (route) => route.abort());
     await openMain(page);
     const start = topScreen(page).getByRole("button", { name: "Start" });
     const box = await boxOf(start);
@@ -45,7 +46,7 @@ test.describe("a control whose picture does not load", () => {
     request,
   }) => {
     const aspect = await pictureAspect(request, "assets/images/person.png");
-    await page.route("**/assets/images/person.png", (route) => route.abort());
+    await page.route("**/assets/images/person.{png,avif,webp}", (route) => route.abort());
     await openMain(page);
     const height = (await screenHeight(page)) * 0.09;
     for (const name of ["Privacy policy", "History", "Share app", "Rate app"]) {

@@ -173,7 +173,7 @@ test.describe("edge to edge, under the system bars", () => {
     const under = await page
       .locator("#app")
       .evaluate((root) => getComputedStyle(root).backgroundImage);
-    expect(under).toMatch(/assets\/images\/bg\.(webp|png)/);
+    expect(under).toMatch(/assets\/images\/bg\.(avif|webp|png)/);
   });
 
   test("moves the controls out of insets reported after the app has started", async ({ page }) => {

@@ -1,6 +1,5 @@
 import { render } from "preact";
 import { afterFirstPaint } from "./Platform/first_paint";
-import { preloadAnimations } from "./Widget/lottie_view";
 import { followTaps, preloadSounds } from "./Widget/tap_sound";
 import { effect, signal } from "@preact/signals";
 import { LiveRegion } from "./Core/announcer";
@@ -154,18 +153,16 @@ export async function main(native?: NativePlatform): Promise<void> {
   });
   // Size first: the splash screen's controller starts before the first build.
   setSize(appFrame(safeArea.value.width, safeArea.value.height, touchScreen.matches));
-  void navigator.toNamed("/splash");
+  // The frame, then the splash screen in a task of its own, both beneath the page's own first
+  // picture of it (index.html keeps that on top until the splash screen is whole).
   if (root) render(<MyApp navigator={navigator} />, root);
-  // The page's own first picture of the splash screen; the app now draws the same one.
-  document.getElementById("boot-splash")?.remove();
+  await yieldToPage();
+  void navigator.toNamed("/splash");
   await yieldToPage();
   void setUpOfflineWorker(offlineWorkerPlace(isNativeShell()));
   await afterFirstPaint();
   await yieldToPage();
   preloadSounds();
-  await yieldToPage();
-  // The result screen's count-up starts with its two animations ready to be drawn.
-  preloadAnimations(["assets/data.json", "assets/heart.json"]);
 }
 
 /** The Android app loads its own services first; if they cannot load, it runs as the web app. */

@@ -5,12 +5,13 @@ import { dirname, join, relative } from "node:path";
 import { PICTURES } from "./art/pictures.mjs";
 import { ICONS, iconSvg } from "./art/icons.mjs";
 import { APP_ICONS, faviconSvg } from "./art/app-icons.mjs";
-import { drawSvg, packPng, packWebp } from "./lib/raster.mjs";
+import { drawSvg, packAvif, packPng, packWebp } from "./lib/raster.mjs";
 import { ANIMATIONS } from "./lottie/animations.mjs";
 import { SOUNDS, encodeMp3 } from "./sound/synth.mjs";
 import { QUOTES } from "./quotes/quotes.mjs";
 import { quoteListProblems } from "./quotes/quote-rules.mjs";
 import { contactSheet } from "./contact-sheet.mjs";
+import { FONT_WEIGHTS, cabinSubset, fontCharacters } from "./fonts.mjs";
 
 const PUBLIC = "public";
 const ASSETS = join(PUBLIC, "assets");
@@ -36,11 +37,14 @@ async function buildPictures() {
     [
       ...PICTURES.map((p) => ({ ...p, file: join(ASSETS, p.file) })),
       ...APP_ICONS.map((p) => ({ ...p, file: join(PUBLIC, p.file) })),
-    ].map(async ({ file, svg, width, packing, webp }) => {
+    ].map(async ({ file, svg, width, packing, formats = [] }) => {
       const drawn = drawSvg(svg(), width);
       write(file, await packPng(drawn, packing));
       // From the drawing itself, not from the packed PNG, whose palette would be encoded again.
-      if (webp) write(file.replace(/\.png$/, ".webp"), await packWebp(drawn));
+      for (const format of formats) {
+        const pack = format === "avif" ? packAvif : packWebp;
+        write(file.replace(/\.png$/, `.${format}`), await pack(drawn));
+      }
     }),
   );
   write(join(PUBLIC, "favicon.svg"), faviconSvg());
@@ -64,6 +68,13 @@ function buildSounds() {
   for (const { file, make } of SOUNDS) write(join(ASSETS, file), encodeMp3(make()));
 }
 
+async function buildFonts() {
+  const characters = fontCharacters();
+  for (const weight of FONT_WEIGHTS) {
+    write(join(ASSETS, "fonts", `cabin-${weight}.woff2`), await cabinSubset(weight, characters));
+  }
+}
+
 function buildQuotes() {
   const problems = quoteListProblems(QUOTES);
   if (problems.length) throw new Error(`quotes.json is not ready:\n  ${problems.join("\n  ")}`);
@@ -71,6 +82,7 @@ function buildQuotes() {
 }
 
 await buildPictures();
+await buildFonts();
 const animations = buildAnimations();
 buildSounds();
 buildQuotes();

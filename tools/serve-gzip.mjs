@@ -21,13 +21,14 @@ const types = {
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".webp": "image/webp",
+  ".avif": "image/avif",
   ".mp3": "audio/mpeg",
   ".wasm": "application/wasm",
   ".woff2": "font/woff2",
 };
 
 /** Formats that are compressed already: gzip would only cost time. */
-const packed = new Set([".png", ".webp", ".mp3", ".woff2"]);
+const packed = new Set([".png", ".webp", ".avif", ".mp3", ".woff2"]);
 
 /** The file an address names inside `root`, or undefined for one that climbs out of it. */
 function fileOf(root, pathname) {

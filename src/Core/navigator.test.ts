@@ -176,6 +176,21 @@ describe("navigator and container", () => {
       expect(history.calls).toEqual(["push", "push"]);
     });
 
+    it("replaces the top screen when its route replaces it, with its answer to the back action", async () => {
+      void navigator.toNamed("/a");
+      navigator.prepare("/b");
+      const built = navigator.screens.value[1];
+      if (!built) throw new Error("no screen");
+      // Its view registers the answer as it is built, before it is on the stack.
+      navigator.setWillPop(built, () => false);
+      void navigator.offNamed("/b");
+      expect(navigator.routeNames).toEqual(["/b"]);
+      expect(navigator.screens.value.at(-1)).toBe(built);
+      expect(events).toEqual(["init A1", "init B", "open B"]);
+      await navigator.systemBack();
+      expect(navigator.routeNames).toEqual(["/b"]);
+    });
+
     it("is opened at once when its route opens without being built ahead", () => {
       void navigator.toNamed("/a");
       void navigator.toNamed("/b");

@@ -55,7 +55,6 @@ export interface BackInterceptor {
 interface StackRecord {
   readonly entry: ScreenEntry;
   readonly resolve: (result: unknown) => void;
-  willPop?: WillPopHandler;
 }
 
 /**
@@ -67,6 +66,8 @@ export class Navigator {
   /** Every screen in the document, bottom first, including those still sliding out. */
   readonly screens = signal<readonly ScreenEntry[]>([]);
   private readonly stack: StackRecord[] = [];
+  /** Each screen's answer to the back action, kept from its first build (a prepared one's too). */
+  private readonly willPops = new Map<ScreenEntry, WillPopHandler>();
   /** A screen built ahead for the next opening of its route; any other navigation drops it. */
   private prepared: ScreenEntry | undefined;
   private readonly routes: ReadonlyMap<string, RouteEntry>;
@@ -115,10 +116,10 @@ export class Navigator {
     return opened as Promise<R | undefined>;
   }
 
-  /** Replaces the current route with `name`. */
+  /** Replaces the current route with `name`, with its screen if one was built ahead for it. */
   offNamed<R = unknown>(name: string): Promise<R | undefined> {
     const route = this.route(name);
-    this.dropPrepared();
+    if (this.prepared?.route !== route) this.dropPrepared();
     const current = this.stack.pop();
     if (current) this.leave(current, undefined, "replaced");
     const opened = this.open(route);
@@ -139,8 +140,8 @@ export class Navigator {
 
   /** A screen's answer to the system back action: false keeps it open. */
   setWillPop(entry: ScreenEntry, handler: WillPopHandler | undefined): void {
-    const record = this.stack.find((r) => r.entry === entry);
-    if (record) record.willPop = handler;
+    if (handler) this.willPops.set(entry, handler);
+    else this.willPops.delete(entry);
   }
 
   /** The system back action: closes the top dialog, or asks the top screen and closes it. */
@@ -148,7 +149,8 @@ export class Navigator {
     if (this.backInterceptor?.interceptBack()) return;
     const top = this.stack.at(-1);
     if (!top) return;
-    const mayPop = top.willPop ? await top.willPop() : true;
+    const willPop = this.willPops.get(top.entry);
+    const mayPop = willPop ? await willPop() : true;
     if (mayPop && this.stack.at(-1) === top) this.back(true);
   }
 
@@ -214,6 +216,7 @@ export class Navigator {
     if (!entry) return;
     this.prepared = undefined;
     this.screens.value = this.screens.value.filter((e) => e !== entry);
+    this.willPops.delete(entry);
     this.container.deleteFor(entry);
   }
 
@@ -224,6 +227,7 @@ export class Navigator {
     record.resolve(result);
     setTimeout(() => {
       this.screens.value = this.screens.value.filter((e) => e !== entry);
+      this.willPops.delete(entry);
       this.container.deleteFor(entry);
     }, entry.route.transitionDuration);
   }

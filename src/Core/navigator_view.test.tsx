@@ -6,6 +6,7 @@ import { Container } from "./container";
 import { DialogHost } from "./dialog_host";
 import { Navigator, type HistoryPort, type RouteEntry } from "./navigator";
 import { DialogHostView, NavigatorView, ScreenHeading } from "./navigator_view";
+import { useBuiltAhead, usePiecesBuilt } from "./screen_context";
 
 const quietHistory: HistoryPort = {
   push: () => undefined,
@@ -24,11 +25,23 @@ function Page() {
   );
 }
 
-const route = (name: string, title?: string): RouteEntry => ({
+/** A page of three pieces, built a piece a frame when it is built ahead. */
+function PiecesPage() {
+  const built = usePiecesBuilt(3, useBuiltAhead());
+  return (
+    <>
+      {Array.from({ length: built }, (_, i) => (
+        <i key={i} class="piece" />
+      ))}
+    </>
+  );
+}
+
+const route = (name: string, title?: string, page = Page): RouteEntry => ({
   name,
   title,
   binding: { dependencies: () => undefined },
-  page: () => Page,
+  page: () => page,
   transition: "rightToLeftWithFade",
   transitionDuration: 500,
 });
@@ -52,7 +65,7 @@ beforeEach(() => {
   document.body.append(host);
   dialogs = new DialogHost();
   navigator = new Navigator(
-    [route("/first"), route("/second", "Second")],
+    [route("/first"), route("/second", "Second"), route("/pieces", undefined, PiecesPage)],
     new Container(),
     quietHistory,
     dialogs,
@@ -110,6 +123,28 @@ describe("a screen built ahead", () => {
     expect(second?.hasAttribute("inert")).toBe(false);
     expect(document.title).toBe("Second – App");
     expect(document.activeElement).toBe(second?.querySelector("h1"));
+  });
+});
+
+describe("a screen built in pieces", () => {
+  const pieces = () => host.querySelectorAll(".piece").length;
+
+  it("built ahead, has its first piece at its first build and the rest in later frames", async () => {
+    act(() => render(<App />, host));
+    await open("/first");
+    navigator.prepare("/pieces");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pieces()).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pieces()).toBe(3);
+  });
+
+  it("opened without being built ahead, is whole at its first build", async () => {
+    act(() => render(<App />, host));
+    await open("/first");
+    void navigator.toNamed("/pieces");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pieces()).toBe(3);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { DialogEntry, DialogHost } from "./dialog_host";
 import type { Navigator, ScreenEntry } from "./navigator";
 import { ScreenContext } from "./screen_context";
@@ -36,6 +36,9 @@ function Screen({
   const root = useRef<HTMLDivElement>(null);
   // What had the focus when the screen was covered, so coming back lands on it again.
   const lastFocused = useRef<HTMLElement>();
+  // The app's first screen is simply there, with nothing else to focus: its focus can wait until
+  // it has been drawn, which spares its first build the style work that focusing would force.
+  const [firstScreen] = useState(() => phase === "active");
 
   // Layout effects, so the title and the focus are in place as the screen is drawn.
   useLayoutEffect(() => {
@@ -44,7 +47,8 @@ function Screen({
     document.title = title ? `${title} – ${appTitle}` : appTitle;
   }, [isTop, entry, appTitle]);
 
-  useLayoutEffect(() => {
+  const useFocusEffect = firstScreen ? useEffect : useLayoutEffect;
+  useFocusEffect(() => {
     const element = root.current;
     if (isTop && canFocus && element) focusScreen(element, lastFocused.current);
   }, [isTop, canFocus]);

@@ -39,6 +39,28 @@ export function useScreenPhase(): Signal<ScreenPhase> | undefined {
   return useContext(ScreenContext)?.entry.phase;
 }
 
+/** Whether the screen was first built out of sight, ahead of its opening. */
+export function useBuiltAhead(): boolean {
+  const { entry } = useScreen();
+  const [ahead] = useState(() => entry.phase.value === "prepared");
+  return ahead;
+}
+
+/**
+ * How many of a screen's `pieces` are built. With `inSteps` the first build has the first piece
+ * and every later frame adds one, so that on a slow phone no single task builds the whole screen;
+ * only for a screen nobody sees yet (built ahead, or under the page's own first picture).
+ * Otherwise every piece is there at once.
+ */
+export function usePiecesBuilt(pieces: number, inSteps: boolean): number {
+  const [built, setBuilt] = useState(inSteps ? 1 : pieces);
+  // An effect runs after the frame that drew the last piece.
+  useEffect(() => {
+    if (built < pieces) setBuilt(built + 1);
+  }, [built, pieces]);
+  return built;
+}
+
 /** Registers the screen's answer to the system back action while the screen is mounted. */
 export function useWillPop(handler: WillPopHandler): void {
   const { navigator, entry } = useScreen();

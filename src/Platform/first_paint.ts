@@ -44,3 +44,11 @@ export function afterFirstPaint(): Promise<void> {
 export function sinceFirstPaint(): number {
   return paintedAt === undefined ? 0 : Math.max(0, performance.now() - paintedAt);
 }
+
+/**
+ * The app now draws the splash screen itself: the page's own first picture of it (index.html),
+ * which lies on top of the app until then, goes.
+ */
+export function removePageSplash(): void {
+  document.getElementById("boot-splash")?.remove();
+}

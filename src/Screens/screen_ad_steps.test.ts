@@ -42,11 +42,6 @@ const requests = () => debugLog.requests();
 
 const interstitialRequests = () => requests().filter((r) => r.format === "interstitial").length;
 
-/** The name-entry screen, as the splash screen leaves it: started and staying. */
-function startMain(): MainController {
-  return container.put(new MainController());
-}
-
 /** Starts a controller as opening its screen does: registered by the binding, then opened. */
 function openWith<T extends Controller>(make: () => T): T {
   const screen = {};
@@ -55,6 +50,11 @@ function openWith<T extends Controller>(make: () => T): T {
   container.openFor(screen);
   if (!made) throw new Error("nothing was registered");
   return made;
+}
+
+/** The name-entry screen, as the splash screen leaves it: opened and staying. */
+function startMain(): MainController {
+  return openWith(() => new MainController());
 }
 
 /** The four other screens, each started as opening it starts it. */

@@ -15,29 +15,31 @@ const smallestFieldText = 12;
 
 let measuring: CanvasRenderingContext2D | null | undefined;
 
-/** How wide `text` is set in the field's font, letter spacing included. */
-function textWidth(input: HTMLInputElement, text: string): number {
+/** The field's font at `size` CSS px, as a canvas takes it. */
+const fieldFont = (size: number) =>
+  `${fieldStyle.fontWeight} ${size}px ${String(fieldStyle.fontFamily)}`;
+
+const fieldLetterSpacing = Number.parseFloat(String(fieldStyle.letterSpacing)) || 0;
+
+/** How wide `text` is set in the field's font at `size`, letter spacing included. */
+function textWidth(text: string, size: number): number {
   measuring ??= document.createElement("canvas").getContext("2d");
   if (!measuring) return 0;
-  const style = getComputedStyle(input);
-  measuring.font = style.font;
-  const spacing = Number.parseFloat(style.letterSpacing) || 0;
-  return measuring.measureText(text).width + spacing * text.length;
+  measuring.font = fieldFont(size);
+  return measuring.measureText(text).width + fieldLetterSpacing * text.length;
 }
 
-/** Sets the field's text size so that the hint fits its width, never above the style's size. */
-function fitHint(input: HTMLInputElement, hint: string): void {
+/**
+ * Sets the field's text size so that the hint fits `room` (the width inside its border and
+ * padding), never above the style's size. Measured on a canvas from the field's own style and
+ * sizes, not read back from the page: a field just built is fitted without laying the page out.
+ */
+function fitHint(input: HTMLInputElement, hint: string, room: number): void {
   let size = Number.parseFloat(String(fieldStyle.fontSize));
-  const style = getComputedStyle(input);
-  const room =
-    input.clientWidth -
-    Number.parseFloat(style.paddingLeft) -
-    Number.parseFloat(style.paddingRight);
   // Letter spacing does not shrink with the text, so a second look settles what the first missed.
   for (let look = 0; look < 3; look++) {
-    input.style.fontSize = `${size}px`;
-    const needed = textWidth(input, hint);
-    if (needed <= room || needed === 0 || size <= smallestFieldText) return;
+    const needed = textWidth(hint, size);
+    if (needed <= room || needed === 0 || size <= smallestFieldText) break;
     size = Math.max(smallestFieldText, Math.floor((size * room) / needed));
   }
   input.style.fontSize = `${size}px`;
@@ -94,14 +96,16 @@ export function NameField({
     if (input && lettersOnly(input.value).value !== text) input.value = text;
   }, [text]);
 
+  const paddingX = w(2);
   // On a narrow screen or with large text, the hint shrinks to stay whole inside the field.
   useLayoutEffect(() => {
     const input = field.current;
     if (!input) return;
-    fitHint(input, hint);
+    const room = width - 2 * (outlineWidth + paddingX);
+    fitHint(input, hint, room);
     // The app's font may arrive later, wider or narrower than the one measured.
-    void document.fonts?.ready.then(() => fitHint(input, hint));
-  }, [hint, width]);
+    void document.fonts?.ready.then(() => fitHint(input, hint, room));
+  }, [hint, width, paddingX]);
 
   const applyFilter = (input: HTMLInputElement) => {
     const caret = input.selectionStart ?? input.value.length;
@@ -142,7 +146,7 @@ export function NameField({
         width,
         // Line height 0: only the padding and the outline make the field's height.
         height: 2 * h(2.5) + 2 * outlineWidth,
-        padding: `${h(2.5)}px ${w(2)}px`,
+        padding: `${h(2.5)}px ${paddingX}px`,
       }}
       onPointerDown={(event) => event.stopPropagation()}
       onInput={onInput}

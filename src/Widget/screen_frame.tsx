@@ -2,6 +2,7 @@ import { createContext, type ComponentChildren, type JSX } from "preact";
 import { useContext } from "preact/hooks";
 import { h, w } from "../Utils/app_sizer";
 import { ControlPicture } from "./control_picture";
+import { avifOrWebp, InFormats, type PictureFormat } from "./picture_formats";
 import { playsTapSound, playTapSound } from "./tap_sound";
 import { ScreenHeading } from "../Core/navigator_view";
 import { appNavigator } from "../Routes/navigation";
@@ -9,8 +10,15 @@ import "./screen_frame.css";
 
 const images = "assets/images/";
 
-/** The frame's decoration, each a PNG with a WebP of the same picture beside it. */
+/** The frame's decoration, each a PNG with the same picture in smaller formats beside it. */
 type Decoration = "bg" | "boardnames" | "bgtypes";
+
+/** The background comes as WebP only (see tools/art/background.mjs). */
+const decorationFormats: Record<Decoration, readonly PictureFormat[]> = {
+  bg: ["webp"],
+  boardnames: avifOrWebp,
+  bgtypes: avifOrWebp,
+};
 
 /**
  * Whether the decoration is drawn as <img>s, for a card whose shared picture is painted from its
@@ -32,11 +40,11 @@ function DecorationPicture({
   if (!useContext(PaintedDecoration)) {
     return <div class={`${className ?? ""} frame-picture-${name}`} style={style} />;
   }
+  const png = `${images}${name}.png`;
   return (
-    <picture>
-      <source type="image/webp" srcset={`${images}${name}.webp`} />
-      <img class={className} src={`${images}${name}.png`} alt="" draggable={false} style={style} />
-    </picture>
+    <InFormats png={png} formats={decorationFormats[name]}>
+      <img class={className} src={png} alt="" draggable={false} style={style} />
+    </InFormats>
   );
 }
 
@@ -165,6 +173,7 @@ export function CornerButton({
       <ControlPicture
         class="frame-ring"
         src={`${images}person.png`}
+        inFormats
         fallback={<span class="frame-ring frame-ring-plain" />}
       />
       <span class="frame-icon" style={{ height: cornerSize() / 2, width: cornerSize() / 2 }}>

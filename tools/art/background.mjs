@@ -150,5 +150,7 @@ export const background = {
   file: "images/bg.png",
   svg: backgroundSvg,
   width: W * 3,
-  webp: true,
+  // WebP only: the page's first picture decodes it before its first paint, where AVIF's slower
+  // decode held the splash heading back.
+  formats: ["webp"],
 };

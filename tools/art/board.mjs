@@ -205,5 +205,5 @@ export const board = {
   file: "images/boardnames.png",
   svg: boardSvg,
   width: W * 3,
-  webp: true,
+  formats: ["avif", "webp"],
 };

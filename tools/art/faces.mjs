@@ -103,5 +103,10 @@ export function girlSvg() {
   return medallion(backdrop, figure);
 }
 
-export const boy = { file: "images/boy.png", svg: boySvg, width: S * 3 };
-export const girl = { file: "images/girl.png", svg: girlSvg, width: S * 3 };
+export const boy = { file: "images/boy.png", svg: boySvg, width: S * 3, formats: ["avif", "webp"] };
+export const girl = {
+  file: "images/girl.png",
+  svg: girlSvg,
+  width: S * 3,
+  formats: ["avif", "webp"],
+};

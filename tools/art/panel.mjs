@@ -58,5 +58,5 @@ export const panel = {
   file: "images/bgtypes.png",
   svg: panelSvg,
   width: W * 3,
-  webp: true,
+  formats: ["avif", "webp"],
 };

@@ -1,7 +1,8 @@
 // Every PNG picture of the app, each drawn at three device pixels per CSS pixel of the largest size
-// at which a 412 × 915 phone shows it. Those the first screen shows (background, board, panel) come
-// as a WebP beside the PNG as well (`webp: true`), at the same size: the app draws
-// the WebP where the browser takes it and the PNG elsewhere.
+// at which a 412 × 915 phone shows it. Those the names screen shows (background, board, panel,
+// ring, faces, start button) come in smaller formats beside the PNG as well (`formats`: AVIF and
+// WebP, the background WebP only), at the same size: the app draws the first of them the browser
+// takes, and the PNG elsewhere.
 import { background } from "./background.mjs";
 import { board } from "./board.mjs";
 import { panel } from "./panel.mjs";

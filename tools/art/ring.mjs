@@ -55,4 +55,9 @@ export function ringSvg() {
   return svgDocument(S, S, body, defs);
 }
 
-export const ring = { file: "images/person.png", svg: ringSvg, width: S * 3 };
+export const ring = {
+  file: "images/person.png",
+  svg: ringSvg,
+  width: S * 3,
+  formats: ["avif", "webp"],
+};

@@ -53,4 +53,9 @@ export function startButtonSvg() {
   return svgDocument(W, H, body, defs);
 }
 
-export const startButton = { file: "images/start.png", svg: startButtonSvg, width: W * 3 };
+export const startButton = {
+  file: "images/start.png",
+  svg: startButtonSvg,
+  width: W * 3,
+  formats: ["avif", "webp"],
+};

@@ -53,6 +53,15 @@ export function packWebp(png) {
   return sharp(png).webp({ quality: 90, effort: 6 }).toBuffer();
 }
 
+/**
+ * Encodes a drawn PNG as a lossy AVIF. At quality 70 every picture of the names screen is nearer
+ * its drawing than the WebP at quality 90 (smaller mean and largest difference per channel), at
+ * about half the WebP's bytes.
+ */
+export function packAvif(png) {
+  return sharp(png).avif({ quality: 70, effort: 6 }).toBuffer();
+}
+
 /** Draws and packs in one go. */
 export function svgToPng(svg, width, packing) {
   return packPng(drawSvg(svg, width), packing);

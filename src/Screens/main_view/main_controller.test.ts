@@ -105,6 +105,31 @@ describe("calculateLove", () => {
   });
 });
 
+describe("opening the name-entry screen", () => {
+  it("opens the history only once it is up and quiet, and not when it is only built", async () => {
+    vi.useFakeTimers();
+    try {
+      const opened = vi.spyOn(DatabaseHelper.prototype, "database", "get");
+      // The shared store stays open for the other tests.
+      vi.spyOn(DatabaseHelper.prototype, "closeDatabase").mockResolvedValue();
+      const screen = {};
+      let built: MainController | undefined;
+      container.registerFor(screen, () => (built = new MainController()));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(opened).not.toHaveBeenCalled();
+      built?.open();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(opened).not.toHaveBeenCalled();
+      // Then in the first quiet moment, a second at the latest.
+      await vi.advanceTimersByTimeAsync(1001);
+      expect(opened).toHaveBeenCalledOnce();
+      built?.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("closing the name-entry screen", () => {
   it("asks the store to close without waiting and releases both names", () => {
     let closeFinished = false;

@@ -4,11 +4,14 @@ import { TextHolder } from "../../Core/text_holder";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import { DbUpdateModel } from "../../Model/history_model";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
+import { whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
 import { AppOpenAdManager } from "../../Widget/AppOpenAdManager";
+import { preloadAnimations } from "../../Widget/lottie_view";
+import { openSoundOutputSoon } from "../../Widget/tap_sound";
 import {
   interstitialCounterStep,
   loadInterstitialAd,
@@ -17,6 +20,12 @@ import {
   passInterstitialGate,
 } from "../../Widget/screen_ads";
 import { loveScore } from "./love_score";
+
+/** The screen's slide in and a moment after it, before it fetches what the Start tap needs. */
+const settleTime = 1000;
+
+/** The result screen's count-up starts with its two animations ready to be drawn. */
+const countUpAnimations = ["assets/data.json", "assets/heart.json"];
 
 /** Every stored result carries this line. */
 export const loveMessage =
@@ -40,12 +49,30 @@ export class MainController extends Controller {
   bannerAd: BannerAd | undefined = undefined;
   readonly isBannerAdLoaded = signal(false);
 
-  override onInit(): void {
-    super.onInit();
+  /**
+   * The screen may be built ahead, behind the splash screen: what it asks of the outside (ads, the
+   * audio output, the history file) waits until it is open.
+   */
+  override onOpen(): void {
     this._loadBannerAd();
     this._loadAd();
     interstitialCounterStep(this);
     new AppOpenAdManager(adUnits.appOpen).loadAd();
+    // The first screen with controls: the tap sound's output is ready before the first tap.
+    this.onDispose(openSoundOutputSoon());
+    this.onDispose(whenIdle(() => this._readyForStart(), settleTime));
+  }
+
+  /**
+   * What the Start tap leads to, fetched once the screen is up and quiet: nothing of the first
+   * screens needs it. The history file opens (a Start tap before then leaves its result in the
+   * outbox, stored as the file opens) and the count-up's animations are fetched.
+   */
+  private _readyForStart(): void {
+    this.dbHelper.database.catch((error: unknown) =>
+      log(`Could not open the history: ${errorText(error)}`),
+    );
+    preloadAnimations(countUpAnimations);
   }
 
   override onClose(): void {

@@ -1,8 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useController, useWillPop } from "../../Core/screen_context";
+import { useMemo, useRef, useState } from "preact/hooks";
+import {
+  useBuiltAhead,
+  useController,
+  usePiecesBuilt,
+  useWillPop,
+} from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { openPrivacyPolicy, shareApp } from "../../Widget/app_links";
 import { LottieView } from "../../Widget/lottie_view";
+import { InFormats } from "../../Widget/picture_formats";
 import { NameField, releaseNameFieldFocus } from "../../Widget/name_field";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import {
@@ -12,7 +18,7 @@ import {
   ScreenFrame,
   type CornerButtonProps,
 } from "../../Widget/screen_frame";
-import { openSoundOutputSoon, playTapSound } from "../../Widget/tap_sound";
+import { playTapSound } from "../../Widget/tap_sound";
 import { bannerAdSlot } from "../../Widget/screen_ad_slots";
 import { confirmExit, showEmptyNameDialog } from "./main_dialogs";
 import { MainController } from "./main_controller";
@@ -42,18 +48,23 @@ function corners(screen: RateHolder): CornerButtonProps[] {
 const decoration = { pointerEvents: "none" } as const;
 
 function Picture({ name, width }: { name: string; width: number }) {
+  const png = `assets/images/${name}`;
   return (
-    <img
-      src={`assets/images/${name}`}
-      alt=""
-      draggable={false}
-      style={{ width, height: "auto", display: "block" }}
-    />
+    <InFormats png={png}>
+      <img src={png} alt="" draggable={false} style={{ width, height: "auto", display: "block" }} />
+    </InFormats>
   );
 }
 
-/** The home screen: his and her first name, and the start button. */
+/**
+ * The home screen: his and her first name, and the start button. Built ahead (behind the splash
+ * screen), it comes in three pieces a frame apart: the board and its buttons, the fields, then
+ * the pictures and the start button.
+ */
 export function MainView() {
+  const built = usePiecesBuilt(3, useBuiltAhead());
+  const fields = built >= 2;
+  const whole = built === 3;
   const controller = useController(MainController);
   const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
   // Checked only when the start button asks; an error stays until the next tap.
@@ -62,8 +73,6 @@ export function MainView() {
 
   // Leaving this screen leaves the app, so the system back action asks first.
   useWillPop(confirmExit);
-  // The first screen with controls: the tap sound's output is ready before the first tap.
-  useEffect(() => openSoundOutputSoon(), []);
 
   const start = () => {
     void playTapSound();
@@ -80,35 +89,47 @@ export function MainView() {
       ad={bannerAdSlot(controller)}
     >
       <InnerPanel height={h(48)} />
-      <OnBoard top={h(7)} style={decoration}>
-        <Picture name="boy.png" width={w(20)} />
-      </OnBoard>
-      <OnBoard top={h(17)}>
-        <NameField
-          holder={controller.hisname}
-          hint="His Name"
-          invalid={errors.his}
-          onEnter={() => herField.current?.focus()}
-        />
-      </OnBoard>
-      <OnBoard top={h(26)} style={decoration}>
-        <LottieView path="assets/splash.json" height={h(10)} loop />
-      </OnBoard>
-      <OnBoard top={h(37)}>
-        <NameField
-          holder={controller.hername}
-          hint="Her Name"
-          invalid={errors.her}
-          inputRef={herField}
-          onEnter={start}
-        />
-      </OnBoard>
-      <OnBoard top={h(45)} style={decoration}>
-        <Picture name="girl.png" width={w(20)} />
-      </OnBoard>
-      <OnBoard top={h(57)}>
-        <StartButton height={h(11)} onTap={start} />
-      </OnBoard>
+      {whole && (
+        <OnBoard top={h(7)} style={decoration}>
+          <Picture name="boy.png" width={w(20)} />
+        </OnBoard>
+      )}
+      {fields && (
+        <OnBoard top={h(17)}>
+          <NameField
+            holder={controller.hisname}
+            hint="His Name"
+            invalid={errors.his}
+            onEnter={() => herField.current?.focus()}
+          />
+        </OnBoard>
+      )}
+      {whole && (
+        <OnBoard top={h(26)} style={decoration}>
+          <LottieView path="assets/splash.json" height={h(10)} loop />
+        </OnBoard>
+      )}
+      {fields && (
+        <OnBoard top={h(37)}>
+          <NameField
+            holder={controller.hername}
+            hint="Her Name"
+            invalid={errors.her}
+            inputRef={herField}
+            onEnter={start}
+          />
+        </OnBoard>
+      )}
+      {whole && (
+        <>
+          <OnBoard top={h(45)} style={decoration}>
+            <Picture name="girl.png" width={w(20)} />
+          </OnBoard>
+          <OnBoard top={h(57)}>
+            <StartButton height={h(11)} onTap={start} />
+          </OnBoard>
+        </>
+      )}
     </ScreenFrame>
   );
 }

@@ -21,6 +21,7 @@ export function StartButton({ height, onTap }: { height: number; onTap: () => vo
     >
       <ControlPicture
         src="assets/images/start.png"
+        inFormats
         fallback={<span class="start-button-plain">Start</span>}
       />
     </button>

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
 import type { Navigator } from "../../Core/navigator";
-import { DatabaseHelper } from "../../DataBase/database_helper";
 import { AdError, ShowErrorCode } from "../../Platform/ads/ad_error";
 import type { FullScreenAd } from "../../Platform/ads/ad_service";
 import { startTestNavigator, testRoute } from "../screen_test_kit";
-import { SplashController } from "./splash_controller";
+import { namesBuildDelay, SplashController } from "./splash_controller";
 
 // How long ago the page painted its first picture when the splash screen's controller starts.
 const firstPaint = vi.hoisted(() => ({ ago: 0 }));
@@ -18,14 +17,11 @@ vi.mock("../../Platform/first_paint", async (original) => ({
 class NamesStandIn extends Controller {}
 
 let navigator: Navigator;
-let opened: MockInstance<DatabaseHelper["initializedDB"]>;
+let namesBuilt: MockInstance<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // The store's own tests open it; here it is enough that the splash screen asks.
-  opened = vi
-    .spyOn(DatabaseHelper.prototype, "initializedDB")
-    .mockReturnValue(new Promise<never>(() => {}));
+  namesBuilt = vi.spyOn(NamesStandIn.prototype, "onInit");
   navigator = startTestNavigator([
     testRoute("/splash", () => void container.put(new SplashController()), 500),
     testRoute("/main", () => void container.put(new NamesStandIn()), 500),
@@ -42,11 +38,27 @@ afterEach(() => {
 });
 
 describe("the splash screen", () => {
-  it("asks the store to open as it starts, in a task of its own, without waiting for it", async () => {
-    expect(opened).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(opened).toHaveBeenCalledOnce();
+  it("builds the names out of sight during the wait, and at its end slides in that screen", () => {
+    vi.advanceTimersByTime(namesBuildDelay - 1);
+    expect(namesBuilt).not.toHaveBeenCalled();
+    // Then in the first quiet moment, a second at the latest.
+    vi.advanceTimersByTime(1001);
+    expect(namesBuilt).toHaveBeenCalledOnce();
+    const built = navigator.screens.value.at(-1);
+    expect(built?.phase.value).toBe("prepared");
     expect(navigator.currentRoute).toBe("/splash");
+    vi.advanceTimersByTime(8000 - namesBuildDelay - 1000);
+    expect(navigator.routeNames).toEqual(["/main"]);
+    expect(navigator.screens.value.at(-1)).toBe(built);
+    expect(built?.phase.value).toBe("entering");
+    expect(namesBuilt).toHaveBeenCalledOnce();
+  });
+
+  it("a back action before the names are built leaves nothing to build", () => {
+    navigator.back(true);
+    vi.advanceTimersByTime(10_000);
+    expect(namesBuilt).not.toHaveBeenCalled();
+    expect(navigator.screens.value).toEqual([]);
   });
 
   it("gives way to the names after exactly 8 s, leaving nothing below them", () => {

@@ -1,9 +1,7 @@
 import { Controller } from "../../Core/controller";
-import { DatabaseHelper } from "../../DataBase/database_helper";
 import type { FullScreenAd } from "../../Platform/ads/ad_service";
-import { afterFirstPaint, sinceFirstPaint } from "../../Platform/first_paint";
-import { yieldToPage } from "../../Platform/idle";
-import { errorText, log } from "../../Platform/log";
+import { sinceFirstPaint } from "../../Platform/first_paint";
+import { whenIdle } from "../../Platform/idle";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
 import { loadSplashAppOpenAd } from "../../Widget/splash_app_open_ad";
@@ -14,24 +12,35 @@ import { loadSplashAppOpenAd } from "../../Widget/splash_app_open_ad";
  */
 export const splashDuration = 8000;
 
-/** The first screen: opens the history, waits its fixed time, then gives way to the names. */
+/**
+ * How long after its first picture the splash screen builds the names screen out of sight: two
+ * seconds before it ends, time enough for the build's few frames, and well after the start-up's
+ * own work, so that the page is quiet for seconds in between.
+ */
+export const namesBuildDelay = splashDuration - 2000;
+
+/** The first screen: waits its fixed time, building the names ahead, then gives way to them. */
 export class SplashController extends Controller {
   readonly appOpenAdUnitId = adUnits.splashAppOpen;
   appOpenAd: FullScreenAd | undefined = undefined;
   isAdLoaded = false;
 
   override onInit(): void {
-    afterFirstPaint()
-      .then(yieldToPage)
-      .then(() => new DatabaseHelper().initializedDB())
-      .catch((error: unknown) => log(`Could not open the history: ${errorText(error)}`));
+    // The names screen is built in a quiet moment of the wait, so that at its end it only slides in.
+    const cancelBuild = whenIdle(
+      () => appNavigator().prepare("/main"),
+      Math.max(0, namesBuildDelay - sinceFirstPaint()),
+    );
     this.loadAd();
     const timer = setTimeout(
       () => this.AdChecker(),
       Math.max(0, splashDuration - sinceFirstPaint()),
     );
     // A back action in the last moments closes the app: the wait must not bring the names up.
-    this.onLeaving(() => clearTimeout(timer));
+    this.onLeaving(() => {
+      clearTimeout(timer);
+      cancelBuild();
+    });
   }
 
   /** Requests the splash screen's app-open ad. */

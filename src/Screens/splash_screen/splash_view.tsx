@@ -1,3 +1,6 @@
+import { useLayoutEffect } from "preact/hooks";
+import { usePiecesBuilt } from "../../Core/screen_context";
+import { removePageSplash } from "../../Platform/first_paint";
 import { h, w } from "../../Utils/app_sizer";
 import { FitText } from "../../Widget/fit_text";
 import { InnerPanel, OnBoard, ScreenFrame } from "../../Widget/screen_frame";
@@ -8,8 +11,19 @@ import { captionStyle, titleStyle } from "../../Widget/text_styles";
 const splashAnimationHeight = 25;
 const splashAnimationTop = 75 / 2 - splashAnimationHeight / 2;
 
-/** The heading and two animations shown while the app starts. */
+/** The board and heading, the caption, the animations: built a frame apart. */
+const pieces = 3;
+
+/**
+ * The heading and two animations shown while the app starts. It is built beneath the page's own
+ * picture of it, a piece at a time, and takes that picture away once it is whole (or gone).
+ */
 export function SplashView() {
+  const built = usePiecesBuilt(pieces, true);
+  useLayoutEffect(() => {
+    if (built === pieces) removePageSplash();
+  }, [built]);
+  useLayoutEffect(() => removePageSplash, []);
   return (
     <ScreenFrame>
       <InnerPanel height={h(60)} />
@@ -18,17 +32,23 @@ export function SplashView() {
           Cupidra
         </h1>
       </OnBoard>
-      <OnBoard top={h(splashAnimationTop)}>
-        <LottieView path="assets/splash.json" height={h(splashAnimationHeight)} loop />
-      </OnBoard>
-      <OnBoard top={h(55)}>
-        <div style={{ width: w(69) }}>
-          <FitText text="Are you In Love? " style={captionStyle} lines={2} />
-        </div>
-      </OnBoard>
-      <OnBoard top={h(53)}>
-        <LottieView path="assets/loading.json" height={h(20)} loop />
-      </OnBoard>
+      {built >= 3 && (
+        <OnBoard top={h(splashAnimationTop)}>
+          <LottieView path="assets/splash.json" height={h(splashAnimationHeight)} loop />
+        </OnBoard>
+      )}
+      {built >= 2 && (
+        <OnBoard top={h(55)}>
+          <div style={{ width: w(69) }}>
+            <FitText text="Are you In Love? " style={captionStyle} lines={2} />
+          </div>
+        </OnBoard>
+      )}
+      {built >= 3 && (
+        <OnBoard top={h(53)}>
+          <LottieView path="assets/loading.json" height={h(20)} loop />
+        </OnBoard>
+      )}
     </ScreenFrame>
   );
 }

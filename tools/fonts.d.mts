@@ -1,0 +1,3 @@
+export declare const FONT_WEIGHTS: number[];
+export declare function fontCharacters(): string;
+export declare function cabinSubset(weight: number, characters: string): Promise<Uint8Array>;
