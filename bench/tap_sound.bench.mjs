@@ -16,7 +16,8 @@
 // - Each launch is a fresh browser, and every row shows the worst launch: the first tap after
 //   launch both as the page's first gesture (the output starts with that tap) and after the names
 //   were typed (the output started by the first touch on a field), and the later taps (each
-//   launch's median).
+//   launch's median). A page that does nothing but play the sound at the lift, measured the same
+//   way, shows what the browser's own way from a touch to a sound costs.
 import { chromium } from "@playwright/test";
 import { appUrl, browserArgs, chromiumPath, median, phonePage, runs } from "./browser.mjs";
 
@@ -198,7 +199,10 @@ async function appLaunch(url, { typeFirst }) {
   }
 }
 
-/** The floor page's first tap, the page's first gesture: what the output's start itself costs. */
+/**
+ * The floor page's first tap, the page's first gesture (what the output's start itself costs), and
+ * its later taps (what the browser's own way from a touch to a page's sound costs).
+ */
 async function floorLaunch(url) {
   const { browser, cdp } = await launch(`${url}tap-floor.html`, watchTapsAndSounds, {
     floor: true,
@@ -206,8 +210,13 @@ async function floorLaunch(url) {
   try {
     await waitForRoute(cdp, "/floor");
     await noGestureYet(cdp);
-    const [first] = await delays(cdp, [await tap(cdp, "Tap")]);
-    return first;
+    const touches = [];
+    for (let i = 0; i <= laterRoundTrips * 2; i++) {
+      touches.push(await tap(cdp, "Tap"));
+      await pause(600);
+    }
+    const [first, ...later] = await delays(cdp, touches);
+    return { first, later };
   } finally {
     await browser.close();
   }
@@ -231,24 +240,36 @@ export async function run({ url }) {
     for (const [i, l] of all.entries()) {
       console.error(`launch ${i}: first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}`);
     }
-    console.error(`floor: ${floor.map(shown).join(", ")}`);
+    for (const l of floor) {
+      console.error(`floor: first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}`);
+    }
   }
   const latency = median(all.flatMap((l) => [l.first, ...l.later]).map((d) => d.latency));
   const laterTaps = all.map((l) => l.later);
-  const launchMedian = (pick) => worst(laterTaps.map((taps) => median(taps.map(pick))));
+  const launchMedian = (taps, pick) => worst(taps.map((launch) => median(launch.map(pick))));
   const cpu = `CPU ${cpuSlowdown}× slower`;
   return [
     {
       name: `tap → tap sound heard, later taps (${cpu}; worst of ${all.length} launches' medians of ${laterRoundTrips * 2})`,
-      value: launchMedian((d) => d.heard),
+      value: launchMedian(laterTaps, (d) => d.heard),
       unit: "ms",
       baseline: latency,
       baselineName: "the audio output's own latency",
     },
     {
       name: "… of which the tap waits for its sound to start (tap → start call)",
-      value: launchMedian((d) => d.started),
+      value: launchMedian(laterTaps, (d) => d.started),
       unit: "ms",
+    },
+    {
+      name: `… the same on a page that only plays the sound (worst of ${launches} launches' medians)`,
+      value: launchMedian(
+        floor.map((l) => l.later),
+        (d) => d.heard,
+      ),
+      unit: "ms",
+      baseline: latency,
+      baselineName: "the audio output's own latency",
     },
     {
       name: `first tap after launch, the names typed first (worst of ${launches} launches)`,
@@ -261,8 +282,8 @@ export async function run({ url }) {
       name: `first tap after launch as the page's first gesture, which starts the output (worst of ${launches})`,
       value: worst(asFirstGesture.map((l) => l.first.heard)),
       unit: "ms",
-      baseline: worst(floor.map((d) => d.heard)),
-      baselineName: "a page doing only that, its first tap",
+      baseline: worst(floor.map((l) => l.first.heard)),
+      baselineName: "a page that only plays the sound, its first tap",
     },
   ];
 }
