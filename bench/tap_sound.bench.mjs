@@ -1,89 +1,289 @@
-// The tap sound's start delay: from the finger touching a button to the sound leaving the speaker,
-// that is, the time until the app starts the sound plus the audio output's own latency. The floor is
-// that output latency alone (AudioContext.baseLatency + outputLatency): what a sound started at the
-// very instant of the tap would still take.
-import { median, openToMain, phonePage, settle, waitForTop } from "./browser.mjs";
+// The tap sound's delay as a person meets it: from the finger touching a button to the sound's first
+// frame leaving the audio output. The floor is that output's own latency (AudioContext.baseLatency +
+// outputLatency): what a sound started at the very instant of the tap would still take.
+//
+// What the bench must not do to get there honestly:
+// - Sound in Chromium may start only once the page has had a gesture, as on a phone. This bench has
+//   a browser of its own under that rule (the shared one lets sound start without a gesture), and
+//   reads and taps the page over the DevTools protocol without Playwright's page calls, each of
+//   which counts as a gesture and would start the output before the first tap.
+// - A tap is a touch down and up sent at once, as the browser receives a quick tap: the lift's
+//   events wait behind the touch's own. Playwright's `locator.tap()` would add its own listeners
+//   checking what was hit; the touch is sent by itself.
+// - The sound's first frame is placed where the output reports it plays
+//   (AudioContext.getOutputTimestamp), not at the start call: a sound started on an output that is
+//   still starting plays only once that output runs.
+// - Each launch is a fresh browser, and every row shows the worst launch: the first tap after
+//   launch both as the page's first gesture (the output starts with that tap) and after the names
+//   were typed (the output started by the first touch on a field), and the later taps (each
+//   launch's median). A page that does nothing but play the sound at the lift, measured the same
+//   way, shows what the browser's own way from a touch to a sound costs.
+import { chromium } from "@playwright/test";
+import { appUrl, browserArgs, chromiumPath, median, phonePage, runs } from "./browser.mjs";
 
 const cpuSlowdown = 4;
-const roundTrips = 10;
+const laterRoundTrips = 5;
+/** Chromium's rule for sound on a phone: only once the page has had a gesture. */
+const phoneAutoplay = "--autoplay-policy=document-user-activation-required";
 
-/** Notes every tap and every sound started, with the audio context's latencies at that moment. */
+/** Notes each touch's input time and each sound started, with when its first frame played. */
 function watchTapsAndSounds() {
-  window.__taps = [];
-  window.__soundStarts = [];
-  // A tap is complete, and its action runs, when the finger lifts.
-  addEventListener("pointerup", (event) => window.__taps.push(event.timeStamp), true);
-  // When the button's own handler gets to run: the wait before it is the main thread being busy.
-  window.__clicks = [];
-  addEventListener("click", () => window.__clicks.push(performance.now()), true);
+  window.__touches = [];
+  window.__sounds = [];
+  addEventListener("pointerdown", (event) => window.__touches.push(event.timeStamp), true);
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     const context = this.context;
-    window.__soundStarts.push({
-      at: performance.now(),
-      latency: (context.baseLatency ?? 0) + (context.outputLatency ?? 0),
-    });
+    const sound = { at: performance.now(), heard: Number.NaN, latency: Number.NaN };
+    window.__sounds.push(sound);
+    // The sound's first frame is the one the output renders next (or first, once it runs).
+    const frame = context.currentTime;
+    setTimeout(() => {
+      if (context.state !== "running") return;
+      const stamp = context.getOutputTimestamp();
+      sound.heard = stamp.performanceTime - (stamp.contextTime - frame) * 1000;
+      sound.latency = ((context.baseLatency ?? 0) + (context.outputLatency ?? 0)) * 1000;
+    }, 500);
     return start.apply(this, args);
   };
 }
 
-async function tapAndWait(page, name, route) {
-  const top = page.locator("[data-route]:not([inert])").last();
-  await top.getByRole("button", { name }).tap();
-  await settle(page);
-  await waitForTop(page, route);
+/** A page that does nothing but play the app's tap sound as a finger lifts, on a button. */
+const floorPage = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<div data-route="/floor" style="position:fixed;inset:0">
+  <button aria-label="Tap" style="position:absolute;left:100px;top:300px;width:160px;height:80px">Tap</button>
+</div>
+<script>
+  // As the app does: decoded ahead without the output, the output opened before the first gesture.
+  let sound;
+  fetch("assets/snd_click.mp3")
+    .then((response) => response.arrayBuffer())
+    .then((data) => new OfflineAudioContext(1, 1, 48000).decodeAudioData(data))
+    .then((decoded) => (sound = decoded));
+  const output = new AudioContext();
+  document.addEventListener("pointerup", () => {
+    if (output.state !== "running") output.resume();
+    const source = output.createBufferSource();
+    source.buffer = sound;
+    source.connect(output.destination);
+    source.start();
+  });
+</script>`;
+
+/** Runs `expression` in the page as the page itself would, without a gesture; its value. */
+async function read(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`page: ${exceptionDetails.exception?.description}`);
+  return result.value;
 }
 
-export async function run({ browser, url }) {
-  const { context, page } = await phonePage(browser, { cpuSlowdown });
-  try {
-    await page.addInitScript(watchTapsAndSounds);
-    await openToMain(page, url);
-    for (let i = 0; i < roundTrips; i++) {
-      await tapAndWait(page, "History", "/history");
-      await tapAndWait(page, "Back", "/main");
-    }
-    // A sound may still be on its way (the first one is fetched and decoded first).
-    await page.waitForTimeout(500);
-    const { taps, clicks, starts } = await page.evaluate(() => ({
-      taps: window.__taps,
-      clicks: window.__clicks,
-      starts: window.__soundStarts,
-    }));
-    // Each tap is paired with the first sound started after it.
-    const delays = [];
-    for (const tap of taps) {
-      const sound = starts.find((s) => s.at >= tap);
-      const click = clicks.find((at) => at >= tap) ?? tap;
-      if (sound) {
-        delays.push({ app: sound.at - tap, dispatch: click - tap, output: sound.latency * 1000 });
-      }
-    }
-    if (delays.length < 2) throw new Error(`only ${delays.length} tap sounds were started`);
-    const [first, ...later] = delays;
-    const outputLatency = median(delays.map((d) => d.output));
-    return [
-      {
-        name: `tap → tap sound starts (CPU ${cpuSlowdown}× slower; median of ${later.length} taps)`,
-        value: median(later.map((d) => d.app + d.output)),
-        unit: "ms",
-        baseline: outputLatency,
-        baselineName: "the audio output's own latency",
-      },
-      {
-        name: "… of which the tap waits for the main thread (tap → button's handler)",
-        value: median(later.map((d) => d.dispatch)),
-        unit: "ms",
-      },
-      {
-        name: "first tap → tap sound starts (sound fetched and decoded)",
-        value: first.app + first.output,
-        unit: "ms",
-        baseline: first.output,
-        baselineName: "the audio output's own latency",
-      },
-    ];
-  } finally {
-    await context.close();
+const topRoute = `(() => {
+  const screens = [...document.querySelectorAll("[data-route]:not([inert])")];
+  const moving = document.querySelector(".nav-leaving, .nav-replaced, .nav-entering");
+  return moving ? null : screens.at(-1)?.getAttribute("data-route") ?? null;
+})()`;
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitForRoute(cdp, route, timeout = 30_000) {
+  const until = Date.now() + timeout;
+  while ((await read(cdp, topRoute)) !== route) {
+    if (Date.now() > until) throw new Error(`${route} did not come to the top`);
+    await pause(100);
   }
+  // A screen that just came in is still settling (pictures, its first quiet moment).
+  await pause(600);
+}
+
+/** Touches the top screen's control named `name` and lifts at once; the touch's index. */
+async function tap(cdp, name) {
+  const point = await read(
+    cdp,
+    `(() => {
+      const top = [...document.querySelectorAll("[data-route]:not([inert])")].at(-1);
+      const control = [...top.querySelectorAll("[aria-label]")].find(
+        (element) => element.getAttribute("aria-label") === ${JSON.stringify(name)},
+      );
+      if (!control) return null;
+      const box = control.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, index: window.__touches.length };
+    })()`,
+  );
+  if (!point) throw new Error(`no control named ${name}`);
+  const { index, ...at } = point;
+  // Reading the page made it draw a frame: the finger comes down once it is quiet again.
+  await pause(200);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return index;
+}
+
+/** Each measured touch paired with the first sound started after it: its delay and the floor. */
+async function delays(cdp, touchIndexes) {
+  await pause(800);
+  const { touches, sounds } = await read(cdp, "({ touches: __touches, sounds: __sounds })");
+  return touchIndexes.map((index) => {
+    const touch = touches[index];
+    const sound = sounds.find((s) => s.at >= touch);
+    if (!sound || Number.isNaN(sound.heard)) throw new Error("a tap started no sound");
+    return { heard: sound.heard - touch, started: sound.at - touch, latency: sound.latency };
+  });
+}
+
+/** A fresh browser on a phone-sized page, under the phone's rule for sound. */
+async function launch(address, watch, { floor = false } = {}) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...browserArgs.filter((arg) => !arg.startsWith("--autoplay-policy")), phoneAutoplay],
+  });
+  const { page, cdp } = await phonePage(browser, { cpuSlowdown });
+  if (floor) {
+    await page.route(address, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html", body: floorPage }),
+    );
+  }
+  await page.addInitScript(watch);
+  await page.goto(address);
+  return { browser, cdp };
+}
+
+async function noGestureYet(cdp) {
+  if (await read(cdp, "navigator.userActivation.hasBeenActive")) {
+    throw new Error("the page had a gesture before the first tap");
+  }
+}
+
+/** One launch of the app: the first tap, as the first gesture or after typing, then later taps. */
+async function appLaunch(url, { typeFirst }) {
+  const { browser, cdp } = await launch(appUrl(url), watchTapsAndSounds);
+  try {
+    await waitForRoute(cdp, "/main");
+    await noGestureYet(cdp);
+    let first;
+    if (typeFirst) {
+      for (const [field, name] of [
+        ["His Name", "Bob"],
+        ["Her Name", "Ivy"],
+      ]) {
+        await tap(cdp, field);
+        await pause(300);
+        await cdp.send("Input.insertText", { text: name });
+        await pause(300);
+      }
+      first = await tap(cdp, "Start");
+      await waitForRoute(cdp, "/calculate");
+      // The count-up to 51 with its coin sounds, then back to the names.
+      await pause(2600);
+      await tap(cdp, "Back");
+    } else {
+      first = await tap(cdp, "History");
+      await waitForRoute(cdp, "/history");
+      await tap(cdp, "Back");
+    }
+    await waitForRoute(cdp, "/main");
+    const later = [];
+    for (let i = 0; i < laterRoundTrips; i++) {
+      later.push(await tap(cdp, "History"));
+      await waitForRoute(cdp, "/history");
+      later.push(await tap(cdp, "Back"));
+      await waitForRoute(cdp, "/main");
+    }
+    const [firstDelay, ...laterDelays] = await delays(cdp, [first, ...later]);
+    return { first: firstDelay, later: laterDelays };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The floor page's first tap, the page's first gesture (what the output's start itself costs), and
+ * its later taps (what the browser's own way from a touch to a page's sound costs).
+ */
+async function floorLaunch(url) {
+  const { browser, cdp } = await launch(`${url}tap-floor.html`, watchTapsAndSounds, {
+    floor: true,
+  });
+  try {
+    await waitForRoute(cdp, "/floor");
+    await noGestureYet(cdp);
+    const touches = [];
+    for (let i = 0; i <= laterRoundTrips * 2; i++) {
+      touches.push(await tap(cdp, "Tap"));
+      await pause(600);
+    }
+    const [first, ...later] = await delays(cdp, touches);
+    return { first, later };
+  } finally {
+    await browser.close();
+  }
+}
+
+const worst = (values) => Math.max(...values);
+
+export async function run({ url }) {
+  const launches = runs(3);
+  const asFirstGesture = [];
+  const afterTyping = [];
+  const floor = [];
+  for (let i = 0; i < launches; i++) {
+    asFirstGesture.push(await appLaunch(url, { typeFirst: false }));
+    afterTyping.push(await appLaunch(url, { typeFirst: true }));
+    floor.push(await floorLaunch(url));
+  }
+  const all = [...asFirstGesture, ...afterTyping];
+  if (process.env.BENCH_VERBOSE) {
+    const shown = (d) => `${d.heard.toFixed(1)} (started ${d.started.toFixed(1)})`;
+    for (const [i, l] of all.entries()) {
+      console.error(`launch ${i}: first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}`);
+    }
+    for (const l of floor) {
+      console.error(`floor: first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}`);
+    }
+  }
+  const latency = median(all.flatMap((l) => [l.first, ...l.later]).map((d) => d.latency));
+  const laterTaps = all.map((l) => l.later);
+  const launchMedian = (taps, pick) => worst(taps.map((launch) => median(launch.map(pick))));
+  const cpu = `CPU ${cpuSlowdown}× slower`;
+  return [
+    {
+      name: `tap → tap sound heard, later taps (${cpu}; worst of ${all.length} launches' medians of ${laterRoundTrips * 2})`,
+      value: launchMedian(laterTaps, (d) => d.heard),
+      unit: "ms",
+      baseline: latency,
+      baselineName: "the audio output's own latency",
+    },
+    {
+      name: "… of which the tap waits for its sound to start (tap → start call)",
+      value: launchMedian(laterTaps, (d) => d.started),
+      unit: "ms",
+    },
+    {
+      name: `… the same on a page that only plays the sound (worst of ${launches} launches' medians)`,
+      value: launchMedian(
+        floor.map((l) => l.later),
+        (d) => d.heard,
+      ),
+      unit: "ms",
+      baseline: latency,
+      baselineName: "the audio output's own latency",
+    },
+    {
+      name: `first tap after launch, the names typed first (worst of ${launches} launches)`,
+      value: worst(afterTyping.map((l) => l.first.heard)),
+      unit: "ms",
+      baseline: latency,
+      baselineName: "the audio output's own latency",
+    },
+    {
+      name: `first tap after launch as the page's first gesture, which starts the output (worst of ${launches})`,
+      value: worst(asFirstGesture.map((l) => l.first.heard)),
+      unit: "ms",
+      baseline: worst(floor.map((l) => l.first.heard)),
+      baselineName: "a page that only plays the sound, its first tap",
+    },
+  ];
 }

@@ -54,12 +54,18 @@ describe("a sound", () => {
 });
 
 describe("the Web Audio output", () => {
-  /** A browser's Web Audio, recording which contexts were made and what played on which. */
-  function stubWebAudio() {
+  /**
+   * A browser's Web Audio, recording which contexts were made, what played on which and when an
+   * output was asked to start; an output opens suspended until the page has had a gesture.
+   */
+  function stubWebAudio({ gestureYet = false } = {}) {
     const made: string[] = [];
     const played: { on: string; buffer: unknown }[] = [];
+    const steps: string[] = [];
+    const activation = { hasBeenActive: gestureYet };
+    const devicesAsked = vi.fn(() => Promise.resolve([]));
     class FakeContext {
-      readonly state = "running";
+      state: AudioContextState = activation.hasBeenActive ? "running" : "suspended";
       readonly destination = {};
       constructor(readonly kind: string) {
         made.push(kind);
@@ -71,11 +77,16 @@ describe("the Web Audio output", () => {
         const source = {
           buffer: undefined as unknown,
           connect: () => undefined,
-          start: () => played.push({ on: this.kind, buffer: source.buffer }),
+          start: () => {
+            steps.push("start");
+            played.push({ on: this.kind, buffer: source.buffer });
+          },
         };
         return source;
       }
       resume() {
+        steps.push("resume");
+        this.state = "running";
         return Promise.resolve();
       }
     }
@@ -98,7 +109,16 @@ describe("the Web Audio output", () => {
     vi.stubGlobal("fetch", () =>
       Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) }),
     );
-    return { made, played };
+    vi.stubGlobal("navigator", {
+      userActivation: activation,
+      mediaDevices: { enumerateDevices: devicesAsked },
+    });
+    return { made, played, steps, activation, devicesAsked };
+  }
+
+  async function freshAudio() {
+    vi.resetModules();
+    return (await import("./audio")).audio();
   }
 
   afterEach(() => {
@@ -107,17 +127,43 @@ describe("the Web Audio output", () => {
   });
 
   it("decodes a preloaded sound without opening the output, which opens once, when asked or at the first play", async () => {
-    const { made, played } = stubWebAudio();
-    vi.resetModules();
-    const { audio } = await import("./audio");
-    audio().preload?.("coins.mp3");
+    const { made, played, devicesAsked } = stubWebAudio({ gestureYet: true });
+    const out = await freshAudio();
+    out.preload?.("coins.mp3");
+    out.preload?.("snd_click.mp3");
     await vi.advanceTimersByTimeAsync(0);
     expect(made).toEqual(["offline"]);
-    audio().prepareOutput?.();
-    audio().prepareOutput?.();
+    // The browser readies its audio system in the background, once, before the output opens.
+    expect(devicesAsked).toHaveBeenCalledTimes(1);
+    out.prepareOutput?.();
+    out.prepareOutput?.();
     expect(made).toEqual(["offline", "output"]);
-    await audio().play("coins.mp3");
+    await out.play("coins.mp3");
     expect(made).toEqual(["offline", "output"]);
     expect(played).toEqual([{ on: "output", buffer: { decodedFrom: 8, by: "offline" } }]);
+  });
+
+  it("opened before the first gesture, is started by the first gesture and not before", async () => {
+    const { steps, activation } = stubWebAudio();
+    const out = await freshAudio();
+    out.prepareOutput?.();
+    // A browser refuses the start before any gesture, and would not take it up later.
+    out.startOutput?.();
+    expect(steps).toEqual([]);
+    activation.hasBeenActive = true;
+    out.startOutput?.();
+    out.startOutput?.();
+    expect(steps).toEqual(["resume"]);
+  });
+
+  it("asks a suspended output to start before it starts the sound, where a tap is the first gesture", async () => {
+    const { steps, activation } = stubWebAudio();
+    const out = await freshAudio();
+    out.preload?.("snd_click.mp3");
+    await vi.advanceTimersByTimeAsync(0);
+    out.prepareOutput?.();
+    activation.hasBeenActive = true;
+    await out.play("snd_click.mp3");
+    expect(steps).toEqual(["resume", "start"]);
   });
 });

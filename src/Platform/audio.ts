@@ -11,6 +11,11 @@ export interface AudioOut {
   preload?(name: string): void;
   /** Opens the output ahead of a play about to come (a finger is on a control that clicks). */
   prepareOutput?(): void;
+  /**
+   * Starts the output, opening it if need be, where the page may make sound now: the person has
+   * just acted on it (a key, a press, a lift of a finger). The first sound then plays at once.
+   */
+  startOutput?(): void;
 }
 
 class WebAudioOut implements AudioOut {
@@ -19,8 +24,10 @@ class WebAudioOut implements AudioOut {
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   /** The sounds decoded so far, so a play starts within the tap itself rather than after it. */
   private readonly decoded = new Map<string, AudioBuffer>();
+  private warmedUp = false;
 
   preload(name: string): void {
+    this.warmUp();
     this.buffer(name).catch(() => undefined);
   }
 
@@ -28,9 +35,15 @@ class WebAudioOut implements AudioOut {
     this.output();
   }
 
-  play(name: string): Promise<void> {
+  startOutput(): void {
     const context = this.output();
-    if (context.state === "suspended") void context.resume();
+    if (context.state !== "running" && maySound()) context.resume().catch(() => undefined);
+  }
+
+  play(name: string): Promise<void> {
+    // Before the decoded sound is even looked up: a browser takes a moment to start its output.
+    this.startOutput();
+    const context = this.output();
     // Waiting for even a settled promise would put the sound behind the rest of the tap's work.
     const ready = this.decoded.get(name);
     if (ready) {
@@ -42,6 +55,19 @@ class WebAudioOut implements AudioOut {
 
   private output(): AudioContext {
     return (this.context ??= new AudioContext());
+  }
+
+  /**
+   * The first output a browser opens has it set up its audio system, which holds the page's
+   * thread until it is done (0.1 s and more in Chromium, most of it waiting). Asking for the
+   * media devices has the browser set that up in the background, without the page waiting; the
+   * output opened later is then quick. The answer itself is of no use here.
+   */
+  private warmUp(): void {
+    if (this.warmedUp || this.context) return;
+    this.warmedUp = true;
+    // Only a secure page has media devices (an address on the network over plain http has not).
+    navigator.mediaDevices?.enumerateDevices().catch(() => undefined);
   }
 
   /**
@@ -71,6 +97,15 @@ class WebAudioOut implements AudioOut {
     }
     return buffer;
   }
+}
+
+/**
+ * Whether the page may start its output: not before the person's first gesture, when a browser
+ * refuses it (Chromium with a warning, and a refused start never comes back by itself). Where the
+ * browser does not tell, it is tried.
+ */
+function maySound(): boolean {
+  return navigator.userActivation?.hasBeenActive ?? true;
 }
 
 function startSource(context: AudioContext, buffer: AudioBuffer): void {
@@ -113,17 +148,18 @@ export const soundAcceptWait = 300;
  */
 export function startSound(name: string): Promise<void> {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, soundAcceptWait);
-    const settle = () => {
-      clearTimeout(timer);
-      resolve();
-    };
+    // The play first: the sound is what the person waits for, not this bookkeeping.
     let accepted: Promise<void>;
     try {
       accepted = current.play(name);
     } catch (error) {
       accepted = Promise.reject(error);
     }
+    const timer = setTimeout(resolve, soundAcceptWait);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
     accepted.then(settle, (error: unknown) => {
       log(`Could not play ${name}: ${errorText(error)}`);
       settle();

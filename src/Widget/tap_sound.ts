@@ -109,8 +109,26 @@ function onScrollEnd(event: Event): void {
   if (lastScroll?.scroller === event.target) lastScroll.ended = true;
 }
 
+/**
+ * The events by which a browser lets a page make sound: a key, a mouse press, a finger lifted (a
+ * finger put down may yet become a scroll, and does not count).
+ */
+const gestures = ["keydown", "mousedown", "pointerup", "touchend"] as const;
+
+/**
+ * Starts the output at the person's first gesture, whatever it touches: typing the names or
+ * tapping a field, the output is running by the time a control asks for its sound. Where that
+ * gesture is the tap on a control, its sound plays as soon as the output has started.
+ */
+function onGesture(): void {
+  audio().startOutput?.();
+}
+
 /** Follows presses on marked controls, to start their sound as the tap completes. */
 export function followTaps(): void {
+  for (const type of gestures) {
+    document.addEventListener(type, onGesture, { capture: true, passive: true });
+  }
   // Scroll events do not bubble; listened to while they capture, they come from every scroller.
   document.addEventListener("scroll", onScroll, true);
   document.addEventListener("scrollend", onScrollEnd, true);
