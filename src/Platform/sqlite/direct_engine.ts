@@ -171,7 +171,7 @@ export class DirectEngine implements LocalEngine {
   }
 
   async open(path: string): Promise<number> {
-    const db = asSqliteFailure(() => this.#openFile(path));
+    const db = asSqliteFailure(() => this.#openSet(path));
     const handle = this.#nextHandle++;
     this.#open.set(handle, { db, path, compiled: new CompiledStatements(db) });
     return handle;
@@ -278,13 +278,25 @@ export class DirectEngine implements LocalEngine {
     await keeper.startAnew();
     for (const [handle, { path }] of this.#open) {
       try {
-        const db = this.#openFile(path);
+        const db = this.#openSet(path);
         this.#open.set(handle, { db, path, compiled: new CompiledStatements(db) });
       } catch (error) {
         this.#open.delete(handle);
         throw toSqliteError(error);
       }
     }
+  }
+
+  #openSet(path: string): Database {
+    const db = this.#openFile(path);
+    try {
+      // A row that REPLACE removes fires the delete triggers, as any delete does.
+      db.exec("PRAGMA recursive_triggers = ON");
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
   }
 
   inTransaction(handle: number): boolean {
