@@ -185,7 +185,8 @@ export class HistoryHandoff {
   #sinceFiling = 0;
   /** Receipts found deletable, deleted by the next transaction this window writes. */
   #pruning: Pruning | null = null;
-  #lookingForPrunable: Promise<void> | null = null;
+  #lookingForPrunable: { readonly db: SqliteConnection; readonly done: Promise<void> } | null =
+    null;
 
   /**
    * Puts the records in the outbox, pending at once; gives their keys in the same order. They are
@@ -276,7 +277,11 @@ export class HistoryHandoff {
    * the other windows looked for after that, so none that could hold a copy is missed.
    */
   #lookForPrunable(db: SqliteConnection): Promise<void> {
-    this.#lookingForPrunable ??= (async () => {
+    const current = this.#lookingForPrunable;
+    // One look at a time; one on a connection since closed is followed by one on this.
+    if (current !== null && current.db === db) return current.done;
+    const done = (async () => {
+      await current?.done;
       // The removal of what was just stored is issued in the task after the commit is learnt of.
       await new Promise((resolve) => setTimeout(resolve, 0));
       await this.#outbox.removalsSettled();
@@ -285,7 +290,8 @@ export class HistoryHandoff {
         db.rawQuery(highestIdGiven),
       ]);
       const keep = [...inDurable.keys(), ...this.#outbox.knownKeys(), ...this.#inFlight.keys()];
-      const mark = (name: string) => Number(marks.find((row) => row["name"] === name)?.["seq"] ?? 0);
+      const mark = (name: string) =>
+        Number(marks.find((row) => row["name"] === name)?.["seq"] ?? 0);
       const [upTo, file] = [mark("lovehistory"), mark(fileMark)];
       if (upTo > 0 && file > 0 && (await windowPresence().isAlone())) {
         this.#pruning = { file, upTo, keep: [...new Set(keep)] };
@@ -293,9 +299,10 @@ export class HistoryHandoff {
     })()
       .catch((error: unknown) => log(`Could not look for receipts to delete: ${errorText(error)}`))
       .finally(() => {
-        this.#lookingForPrunable = null;
+        if (this.#lookingForPrunable?.done === done) this.#lookingForPrunable = null;
       });
-    return this.#lookingForPrunable;
+    this.#lookingForPrunable = { db, done };
+    return done;
   }
 
   /** Whether any result is still waiting to be stored. */

@@ -103,8 +103,7 @@ function salvaged({ readable, records: leaves }: SetAsideFile): Salvage {
   const highestId = Math.max(0, ...counters.filter(Number.isFinite), records.at(-1)?.id ?? 0);
   // The mark sits beside the id counter: a counter read without it means the file had none.
   const pruned = [...marks, ...leafMarks].map((row) => Number(row["seq"] ?? 0));
-  const prunedUpTo =
-    pruned.length > 0 ? Math.max(...pruned) : counters.length > 0 ? 0 : highestId;
+  const prunedUpTo = pruned.length > 0 ? Math.max(...pruned) : counters.length > 0 ? 0 : highestId;
   return { records, receipts: [...receiptsByKey.values()], highestId, prunedUpTo };
 }
 

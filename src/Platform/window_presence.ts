@@ -24,9 +24,11 @@ function webLocksPresence(locks: LockManager): WindowPresence {
   const own = randomName();
   let refused = false;
   // Held until the window goes: the callback's promise never settles.
-  locks.request(own, () => new Promise<void>(() => undefined)).catch(() => {
-    refused = true;
-  });
+  locks
+    .request(own, () => new Promise<void>(() => undefined))
+    .catch(() => {
+      refused = true;
+    });
   return {
     isAlone: async () => {
       if (refused) return false;
