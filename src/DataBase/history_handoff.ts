@@ -187,6 +187,8 @@ export class HistoryHandoff {
   #pruning: Pruning | null = null;
   #lookingForPrunable: { readonly db: SqliteConnection; readonly done: Promise<void> } | null =
     null;
+  /** The number of the file each connection has open (see `markFile`). */
+  readonly #fileOf = new WeakMap<SqliteConnection, number>();
 
   /**
    * Puts the records in the outbox, pending at once; gives their keys in the same order. They are
@@ -276,7 +278,7 @@ export class HistoryHandoff {
    * window is alive. Its memory and localStorage are read after the two storages' answers, and
    * the other windows looked for after that, so none that could hold a copy is missed.
    */
-  #lookForPrunable(db: SqliteConnection): Promise<void> {
+  #lookForPrunable(db: SqliteConnection, storedUpTo?: number): Promise<void> {
     const current = this.#lookingForPrunable;
     // One look at a time; one on a connection since closed is followed by one on this.
     if (current !== null && current.db === db) return current.done;
@@ -285,14 +287,11 @@ export class HistoryHandoff {
       // The removal of what was just stored is issued in the task after the commit is learnt of.
       await new Promise((resolve) => setTimeout(resolve, 0));
       await this.#outbox.removalsSettled();
-      const [inDurable, marks] = await Promise.all([
+      const [inDurable, { upTo, file }] = await Promise.all([
         durableStorage().entries(outboxKeyPrefix),
-        db.rawQuery(highestIdGiven),
+        this.#marks(db, storedUpTo),
       ]);
       const keep = [...inDurable.keys(), ...this.#outbox.knownKeys(), ...this.#inFlight.keys()];
-      const mark = (name: string) =>
-        Number(marks.find((row) => row["name"] === name)?.["seq"] ?? 0);
-      const [upTo, file] = [mark("lovehistory"), mark(fileMark)];
       if (upTo > 0 && file > 0 && (await windowPresence().isAlone())) {
         this.#pruning = { file, upTo, keep: [...new Set(keep)] };
       }
@@ -303,6 +302,24 @@ export class HistoryHandoff {
       });
     this.#lookingForPrunable = { db, done };
     return done;
+  }
+
+  /**
+   * The file's number, read once per connection, and the highest row id given: the last one this
+   * window was given (the statement that reads the file's counter would queue before the next
+   * result), or the file's counter where it was given none.
+   */
+  async #marks(
+    db: SqliteConnection,
+    storedUpTo: number | undefined,
+  ): Promise<{ upTo: number; file: number }> {
+    const known = this.#fileOf.get(db);
+    if (known !== undefined && storedUpTo !== undefined) return { upTo: storedUpTo, file: known };
+    const marks = await db.rawQuery(highestIdGiven);
+    const mark = (name: string) => Number(marks.find((row) => row["name"] === name)?.["seq"] ?? 0);
+    const file = mark(fileMark);
+    this.#fileOf.set(db, file);
+    return { upTo: storedUpTo ?? mark("lovehistory"), file };
   }
 
   /** Whether any result is still waiting to be stored. */
@@ -348,15 +365,15 @@ export class HistoryHandoff {
     if (pruning !== null) statements.push(...pruneStatements(pruning));
     const outcomes = await db.runAll(statements);
     this.#sinceFiling = filing ? 0 : this.#sinceFiling + entries.length;
+    let highest = 0;
     entries.forEach((entry, index) => {
       const insert = outcomes[index * perEntry];
       // No row inserted: the entry was stored before, under an id looked up only if it is wanted.
-      this.#stored(
-        entry.key,
-        insert !== undefined && insert.changes > 0 ? insert.lastInsertRowId : undefined,
-      );
+      const id = insert !== undefined && insert.changes > 0 ? insert.lastInsertRowId : undefined;
+      this.#stored(entry.key, id);
+      highest = Math.max(highest, id ?? 0);
     });
-    void this.#lookForPrunable(db);
+    if (highest > 0) void this.#lookForPrunable(db, highest);
   }
 
   #stored(key: string, id: number | undefined): void {
