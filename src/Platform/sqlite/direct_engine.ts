@@ -230,6 +230,10 @@ export class DirectEngine implements LocalEngine {
   async #kept<T>(open: OpenDatabase, work: () => T): Promise<T> {
     const keeper = this.#keeper;
     const changesBefore = this.#sqlite3.capi.sqlite3_total_changes(open.db);
+    // Looked up beside the statement, not after it: files taken before the statement began are
+    // found gone all the same, and the statement does not wait for a look-up of its own.
+    const there = keeper?.stillThere();
+    there?.catch(() => undefined);
     let result: T;
     try {
       result = asSqliteFailure(work);
@@ -241,11 +245,12 @@ export class DirectEngine implements LocalEngine {
     }
     if (
       keeper === undefined ||
+      there === undefined ||
       this.#sqlite3.capi.sqlite3_total_changes(open.db) === changesBefore
     ) {
       return result;
     }
-    if (await keeper.stillThere()) return result;
+    if (await there) return result;
     await this.#reopenOnNewStorage(keeper);
     throw startedAnew(open.path);
   }
