@@ -12,8 +12,8 @@
 // may hold a copy it read before the entry was removed, or have it on its way in a batch). Once
 // this window has seen the entry gone from both storages and then found itself the only window
 // alive (window_presence.ts), no copy of it is left anywhere and none can come back: its receipt
-// is deleted, in the next transaction this window writes (with the next result's own receipt) or
-// at the next open. Only receipts of rows already in the file when the entries were looked for are
+// is deleted, in a transaction this window writes anyway (every few results, with the filing
+// below) or at the next open. Only receipts of rows already in the file when the entries were looked for are
 // deleted, so a receipt written meanwhile, whose entry has not been looked for, stays. The highest
 // row id a deletion covered is kept in the file (`outbox_receipts.pruned` in sqlite_sequence).
 //
@@ -359,10 +359,11 @@ export class HistoryHandoff {
     const statements = entries.flatMap(storeStatements);
     const filing = this.#sinceFiling + entries.length >= filingEvery;
     if (filing) statements.push(...fileReceipts);
-    // Dropped if the batch fails: the next look finds those receipts again.
-    const pruning = this.#pruning;
-    this.#pruning = null;
+    // With the filing, so the receipts beside the id counter stay a few; dropped if the batch
+    // fails (the next look finds those receipts again).
+    const pruning = filing ? this.#pruning : null;
     if (pruning !== null) statements.push(...pruneStatements(pruning));
+    if (filing) this.#pruning = null;
     const outcomes = await db.runAll(statements);
     this.#sinceFiling = filing ? 0 : this.#sinceFiling + entries.length;
     let highest = 0;
@@ -373,7 +374,10 @@ export class HistoryHandoff {
       this.#stored(entry.key, id);
       highest = Math.max(highest, id ?? 0);
     });
-    if (highest > 0) void this.#lookForPrunable(db, highest);
+    // Looked for ahead of the batch that files: not for every result, each look being a read of
+    // IndexedDB.
+    if (highest > 0 && this.#sinceFiling + 1 >= filingEvery)
+      void this.#lookForPrunable(db, highest);
   }
 
   #stored(key: string, id: number | undefined): void {

@@ -70,13 +70,13 @@ async function reopen(): Promise<SqliteConnection> {
 }
 
 describe("receipts", () => {
-  it("in the only window, go with the next result, and the last at the next start", async () => {
-    await storeOneByOne(5);
+  it("in the only window, go every few results, and the rest at the next start", async () => {
+    await storeOneByOne(20);
     const db = await helper.database;
-    // Only the newest result's receipt is left; its entry went after the commit that wrote it.
-    expect(await receipts(db)).toHaveLength(1);
+    // Only the newest few are left, stored since the last batch that deleted receipts.
+    expect((await receipts(db)).length).toBeLessThanOrEqual(5);
     expect(await receipts(await reopen())).toEqual([]);
-    expect(await helper.getDbUpdateList()).toHaveLength(5);
+    expect(await helper.getDbUpdateList()).toHaveLength(20);
   });
 
   it("are all kept while another window is alive, and go once it has closed", async () => {
@@ -151,8 +151,10 @@ describe("deleting receipts", () => {
     const handoff = new HistoryHandoff();
     const outbox = new HistoryOutbox();
     const first = await markedFile("/first.db");
-    for (const his of ["A", "B", "C"]) {
-      outbox.put(result(his));
+    // Enough results that the next one's batch deletes what the last look found.
+    for (let i = 0; i < 15; i++) {
+      // Names as the name field lets in: letters only.
+      outbox.put(result(`His${"x".repeat(i + 1)}`));
       await handoff.flush(first);
       await settle();
     }
