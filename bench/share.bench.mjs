@@ -25,7 +25,7 @@ const seedPage = "share-bench-seed.html";
 // ---- in the page ------------------------------------------------------------------------------
 
 /** Fills history.db with `count` records through the database worker, replacing what it held. */
-async function fillHistory({ workerUrl, count }) {
+export async function fillHistory({ workerUrl, count }) {
   const worker = new Worker(workerUrl, { type: "module" });
   let nextId = 1;
   const pending = new Map();
@@ -60,7 +60,7 @@ async function fillHistory({ workerUrl, count }) {
 }
 
 /** Taps "History" and gives the time until the frame after the first card entered the page. */
-function timeToFirstCard() {
+export function timeToFirstCard() {
   return new Promise((resolve, reject) => {
     const button = [...document.querySelectorAll("[data-route='/main'] button")].find(
       (b) => b.getAttribute("aria-label") === "History",

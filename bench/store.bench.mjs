@@ -6,8 +6,11 @@
 // And one stored result through the app's own store (DatabaseHelper: the outbox, the worker, the
 // hand-over, the insert with its receipt in one transaction), built on its own from src/, against
 // the same SQLite build inserting the same row from a bare worker on the same OPFS pool with the
-// same settings; in a private and in a persistent profile; and the share of it that runs in the
-// Start tap's own task, at 4× CPU slowdown.
+// same settings; in a private and in a persistent profile; and the size of history.db per 1,000
+// results stored through it, against the same rows alone.
+// In the built app itself, at 4× CPU slowdown: History's first opening in a fresh page with
+// 100,000 records against 10, and the outbox's share of the real Start tap's own task, read from
+// a CPU profile of the tap.
 import { chromium } from "@playwright/test";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -15,7 +18,21 @@ import { tmpdir } from "node:os";
 import { dirname, extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { appWorkerFile, browserArgs, chromiumPath, median } from "./browser.mjs";
+import {
+  appWorkerFile,
+  browserArgs,
+  chromiumPath,
+  median,
+  openToMain,
+  phonePage,
+  quickNames,
+  runs,
+  settle,
+  tapBack,
+  waitForCountUp,
+  waitForTop,
+} from "./browser.mjs";
+import { fillHistory, timeToFirstCard } from "./share.bench.mjs";
 
 const engineDir = dirname(
   createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json"),
@@ -201,7 +218,7 @@ onmessage = async ({ data }) => {
     if (data.type === "open") {
       const sqlite3 = await init();
       pool = await sqlite3.installOpfsSAHPoolVfs({});
-      db = new pool.OpfsSAHPoolDb("/bench-baseline.db");
+      db = new pool.OpfsSAHPoolDb(data.path ?? "/bench-baseline.db");
       db.exec(data.settings);
       db.exec("CREATE TABLE IF NOT EXISTS lovehistory(id INTEGER PRIMARY KEY AUTOINCREMENT, hisname TEXT, hername TEXT, percentage INTEGER, message TEXT)");
     } else if (data.type === "insert") {
@@ -209,6 +226,8 @@ onmessage = async ({ data }) => {
         sql: "INSERT OR REPLACE INTO lovehistory (id, hisname, hername, percentage, message) VALUES (NULL, ?, ?, ?, ?)",
         bind: ["Romeo", "Juliet", 77, "Calculated"],
       });
+    } else if (data.type === "size") {
+      return postMessage({ ok: true, size: db.selectValue("PRAGMA page_count") * db.selectValue("PRAGMA page_size") });
     }
     postMessage({ ok: true });
   } catch (error) {
@@ -265,6 +284,45 @@ async function baselineInserts({ workerUrl, settings, warm, n }) {
   }
 }
 
+/** In the page: the size of a new file holding `n` rows inserted one by one from a bare worker. */
+async function baselineFileSize({ workerUrl, settings, n }) {
+  const worker = new Worker(workerUrl, { type: "module" });
+  const ask = (message) =>
+    new Promise((resolve, reject) => {
+      worker.onmessage = ({ data }) => (data.ok ? resolve(data) : reject(new Error(data.message)));
+      worker.postMessage(message);
+    });
+  try {
+    await ask({ type: "open", settings, path: "/bench-rows-alone.db" });
+    for (let i = 0; i < n; i++) await ask({ type: "insert" });
+    return (await ask({ type: "size" })).size;
+  } finally {
+    worker.terminate();
+  }
+}
+
+/** history.db after 1,000 results stored through the app's store, against the rows alone. */
+async function fileSizes(browser, url, harnessDir) {
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  try {
+    await routeHarness(context, url, harnessDir);
+    const page = await context.newPage();
+    await page.goto(new URL(`${harnessRoute}index.html`, url).href);
+    await page.waitForFunction(() => window.storeHarness !== undefined);
+    const settings = await page.evaluate(() => window.storeHarness.connectionSettings);
+    await page.evaluate(() => window.storeHarness.insert(1000));
+    const app = await page.evaluate(() => window.storeHarness.fileSize());
+    const workerUrl = new URL(`${harnessRoute}${baselineWorker}`, url).href;
+    // The app's worker lets the pool go once the window is hidden and idle.
+    await page.evaluate(() => window.storeHarness.setHidden(true));
+    await page.waitForTimeout(1500);
+    const bare = await page.evaluate(baselineFileSize, { workerUrl, settings, n: 1000 });
+    return { app, bare };
+  } finally {
+    await context.close();
+  }
+}
+
 /** App store and bare worker in turns on one page, so that both meet the same machine load. */
 async function storedResult(context, url) {
   const page = await context.newPage();
@@ -305,6 +363,7 @@ async function storeRows(browser, url) {
     });
     await routeHarness(persistent, url, harnessDir);
     const inProfile = await storedResult(persistent, url).finally(() => persistent.close());
+    const sizes = await fileSizes(browser, url, harnessDir);
     return [
       {
         name: "store: one stored result through the app's store vs bare SQLite worker, same OPFS pool and settings",
@@ -321,9 +380,16 @@ async function storeRows(browser, url) {
         baselineName: "bare worker",
       },
       {
-        name: "store: the outbox write in the Start tap's own task (CPU 4× slower)",
+        name: "store: the outbox write in the Start tap's own task, harness call (CPU 4× slower)",
         value: inPrivate.tap,
         unit: "ms",
+      },
+      {
+        name: "store: history.db per 1,000 results stored through the app's store",
+        value: sizes.app / 1024,
+        unit: "KiB",
+        baseline: sizes.bare / 1024,
+        baselineName: "the same rows alone",
       },
     ];
   } finally {
@@ -334,6 +400,30 @@ async function storeRows(browser, url) {
 
 export async function run({ browser, url }) {
   const rows = await storeRows(browser, url);
+  const tap = await outboxInStartTap(browser, url);
+  rows.push(
+    {
+      name: "store: insertDbUpdate in the real Start tap's own task, CPU profile (CPU 4× slower)",
+      value: tap.later,
+      unit: "ms",
+    },
+    {
+      name: "… the first Start tap after launch",
+      value: tap.first,
+      unit: "ms",
+      baseline: tap.later,
+      baselineName: "later taps",
+    },
+  );
+  const many = await firstHistoryOpening(browser, url, 100_000);
+  const few = await firstHistoryOpening(browser, url, 10);
+  rows.push({
+    name: "history: first opening after a start, History tap to first card painted, 100,000 records (CPU 4× slower)",
+    value: many,
+    unit: "ms",
+    baseline: few,
+    baselineName: "10 records",
+  });
   const context = await benchContext(browser, url);
   try {
     const page = await openedPage(context, url, ["worker", "direct"]);
@@ -414,4 +504,106 @@ export async function run({ browser, url }) {
     await context.close();
   }
   return rows;
+}
+
+// ---- in the built app ---------------------------------------------------------------------------
+
+const cpuSlowdown = 4;
+const seedPage = "store-bench-seed.html";
+
+/**
+ * History's first opening after a start: `count` records put into history.db, the app started
+ * once (a new version's first start fits the file out, on its splash), then each run a fresh page
+ * of the app, the History tap timed to the frame after its first card, at 4× CPU.
+ */
+async function firstHistoryOpening(browser, url, count) {
+  const { context } = await phonePage(browser);
+  try {
+    await context.route(new URL(seedPage, url).href, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
+    );
+    const seed = await context.newPage();
+    await seed.goto(new URL(seedPage, url).href);
+    await seed.evaluate(fillHistory, { workerUrl: await appWorkerFile(url), count });
+    await seed.close();
+    const fitting = await context.newPage();
+    await openToMain(fitting, url, { clock: true });
+    await fitting.getByRole("button", { name: "History" }).first().click();
+    await fitting.locator("[data-route='/history'] [role='list'] button").first().waitFor();
+    await fitting.close();
+    const times = [];
+    for (let i = 0; i < runs(3); i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      // In real time: the tap is timed with the page's own clock.
+      await openToMain(page, url);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      times.push(await page.evaluate(timeToFirstCard));
+      await page.close();
+    }
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Milliseconds of profile samples whose stack holds `functionName`, in the busy run of samples
+ * (no idle sample between) that holds its first one: its share of the task it first ran in. */
+function timeInTask(profile, functionName) {
+  const parents = new Map();
+  const names = new Map();
+  for (const node of profile.nodes) {
+    names.set(node.id, node.callFrame.functionName);
+    for (const child of node.children ?? []) parents.set(child, node.id);
+  }
+  const holds = (id) => {
+    for (let at = id; at !== undefined; at = parents.get(at)) {
+      if (names.get(at) === functionName) return true;
+    }
+    return false;
+  };
+  const { samples, timeDeltas } = profile;
+  const first = samples.findIndex(holds);
+  if (first < 0) return Number.NaN;
+  const idle = (index) => names.get(samples[index]) === "(idle)";
+  let end = first;
+  while (end + 1 < samples.length && !idle(end + 1)) end++;
+  let start = first;
+  while (start > 0 && !idle(start - 1)) start--;
+  let inside = 0;
+  for (let i = start; i <= end; i++) {
+    // A sample's time is the gap to the next one.
+    if (holds(samples[i])) inside += (timeDeltas[i + 1] ?? 0) / 1000;
+  }
+  return inside;
+}
+
+/**
+ * Rounds of calculate → back in the built app at 4× CPU, each Start tap under a CPU profile: the
+ * store's part of the tap's own task (`insertDbUpdate`: the outbox write and the insert sent).
+ */
+async function outboxInStartTap(browser, url) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await openToMain(page, url, { clock: true });
+    await page.getByRole("textbox", { name: "His Name" }).fill(quickNames.his);
+    await page.getByRole("textbox", { name: "Her Name" }).fill(quickNames.her);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+    const times = [];
+    for (let round = 0; round < runs(5) + 1; round++) {
+      await cdp.send("Profiler.start");
+      await page.getByRole("button", { name: "Start" }).tap();
+      await settle(page, { clock: true });
+      await waitForTop(page, "/calculate");
+      const { profile } = await cdp.send("Profiler.stop");
+      times.push(timeInTask(profile, "insertDbUpdate"));
+      await waitForCountUp(page, { clock: true, countUp: 2400 });
+      await tapBack(page, "/main", { clock: true });
+    }
+    return { first: times[0], later: median(times.slice(1)) };
+  } finally {
+    await context.close();
+  }
 }

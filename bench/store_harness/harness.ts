@@ -18,6 +18,8 @@ declare global {
       setHidden(hidden: boolean): void;
       /** The part of each insert that runs in the Start tap's own task (the outbox write). */
       tapShare(n: number): Promise<number[]>;
+      /** The size of history.db in bytes, once what is on its way is stored. */
+      fileSize(): Promise<number>;
     };
   }
 }
@@ -40,6 +42,12 @@ window.storeHarness = {
       get: () => (hidden ? "hidden" : "visible"),
     });
     document.dispatchEvent(new Event("visibilitychange"));
+  },
+  async fileSize() {
+    const db = await new DatabaseHelper().database;
+    const [pages] = await db.rawQuery("PRAGMA page_count");
+    const [size] = await db.rawQuery("PRAGMA page_size");
+    return Number(pages?.["page_count"]) * Number(size?.["page_size"]);
   },
   async tapShare(n) {
     const helper = new DatabaseHelper();

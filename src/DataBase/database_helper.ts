@@ -6,7 +6,14 @@ import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
 import { isFileMoved } from "../Platform/sqlite/sqlite_error";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
-import { fileReceipts, HistoryHandoff, receiptsOf, receiptsTable } from "./history_handoff";
+import { keepCount, recordTotal } from "./history_count";
+import {
+  fileReceipts,
+  HistoryHandoff,
+  markFile,
+  receiptsOf,
+  receiptsTable,
+} from "./history_handoff";
 import { isDamage, restoreSalvage, setHistoryAside, type Salvage } from "./history_repair";
 
 const databaseName = "history.db";
@@ -126,7 +133,11 @@ export class DatabaseHelper {
       version: schemaVersion,
       onCreate: (db, version) => this._createDb(db, version),
       onOpen: async (db) => {
-        await db.execute(receiptsTable);
+        await db.runAll([
+          { sql: receiptsTable, params: [], wantsRows: false },
+          ...keepCount,
+          markFile,
+        ]);
         // Housekeeping only (see history_handoff.ts): a file that cannot take it now still opens.
         db.runAll(fileReceipts).catch((error: unknown) => {
           log(`Could not file the receipts of stored results: ${errorText(error)}`);
@@ -141,9 +152,17 @@ export class DatabaseHelper {
         }
         this.#flushFirst(db);
         // The open does not wait for IndexedDB: what only it kept is stored once it has answered.
-        void handoff.recover().then((fresh) => {
-          if (fresh && !db.isClosed) this.#flushFirst(db);
-        });
+        // Then the receipts no entry needs any more are deleted (those of earlier runs too).
+        void handoff
+          .recover()
+          .then((fresh) => {
+            if (db.isClosed) return;
+            if (fresh) this.#flushFirst(db);
+            return handoff.prune(db);
+          })
+          .catch((error: unknown) => {
+            log(`Could not delete the receipts of stored results: ${errorText(error)}`);
+          });
       },
     });
   }
@@ -190,7 +209,8 @@ export class DatabaseHelper {
 
   /**
    * The newest `limit` records with an id below `beforeId` (from the newest of all without it),
-   * and the number of records in all, read together.
+   * and the number of records in all (kept by the file, not counted: see history_count.ts), read
+   * together.
    */
   async getDbUpdateWindow(beforeId: number | undefined, limit: number): Promise<DbUpdateWindow> {
     const window: Statement =
@@ -207,10 +227,7 @@ export class DatabaseHelper {
           };
     return this.#withRepair(async (db) => {
       this.#flushFirst(db);
-      const [count, rows] = await db.runAll([
-        { sql: "SELECT COUNT(*) AS total FROM lovehistory", params: [], wantsRows: true },
-        window,
-      ]);
+      const [count, rows] = await db.runAll([recordTotal, window]);
       return {
         total: Number(count?.rows[0]?.["total"] ?? 0),
         records: (rows?.rows ?? []).map((row) => DbUpdateModel.fromJson(row)),

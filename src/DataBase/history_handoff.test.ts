@@ -25,13 +25,14 @@ let memory: Awaited<ReturnType<typeof createMemoryEngine>>;
 const kept = () => storage.keys(outboxPrefix).map((key) => JSON.parse(storage.get(key) ?? "{}"));
 const names = (records: DbUpdateModel[]) => records.map((r) => `${r.hisname}+${r.hername}`);
 
-/** The memory engine with `runAll` (every insert goes through it) failing while `refuse` says so. */
+/** The memory engine with the batches that insert results failing while `refuse` says so. */
 function refusing(refuse: () => Error | null): SqliteEngine {
   return {
     open: (path) => memory.open(path),
     run: (db, statement) => memory.run(db, statement),
     runAll: (db, statements) => {
-      const error = refuse();
+      const inserts = statements.some(({ sql }) => sql.includes("INTO lovehistory"));
+      const error = inserts ? refuse() : null;
       return error === null ? memory.runAll(db, statements) : Promise.reject(error);
     },
     setAside: (path, readBack) => memory.setAside(path, readBack),
@@ -374,10 +375,11 @@ describe("after a repair that lost receipts", () => {
     return db;
   }
   const savedRow = new DbUpdateModel({ ...result("Ann", "Bob"), id: 4 });
-  const saved = (receipts: { key: string; id: number }[]) => ({
+  const saved = (receipts: { key: string; id: number }[], prunedUpTo = 0) => ({
     records: [savedRow],
     receipts,
     highestId: 4,
+    prunedUpTo,
   });
   const couples = async (db: SqliteConnection) =>
     (await db.rawQuery("SELECT hisname FROM lovehistory ORDER BY id")).map((row) => row["hisname"]);
@@ -393,16 +395,18 @@ describe("after a repair that lost receipts", () => {
   });
 
   it.each([
-    ["the saved row has a receipt of its own", [{ key: `${outboxPrefix}other`, id: 4 }], false],
-    ["the entry is this window's own result", [], true],
-  ])("the same couple again is stored where %s", async (_case, receipts, own) => {
+    ["the saved row has a receipt of its own", [{ key: `${outboxPrefix}other`, id: 4 }], false, 0],
+    ["the entry is this window's own result", [], true, 0],
+    // Its receipt may have been deleted long ago, once its own entry was gone.
+    ["the saved row is among those whose receipts were deleted", [], false, 4],
+  ])("the same couple again is stored where %s", async (_case, receipts, own, prunedUpTo) => {
     const db = await rebuiltFile();
     const handoff = new HistoryHandoff();
     if (own) {
       handoff.put([result("Ann", "Bob")]);
       handoff.writeHeld();
     } else new HistoryOutbox().put(result("Ann", "Bob"));
-    await handoff.claimSalvaged(db, saved(receipts));
+    await handoff.claimSalvaged(db, saved(receipts, prunedUpTo));
     await handoff.flush(db);
     expect(await couples(db)).toEqual(["Ann", "Ann"]);
   });

@@ -6,27 +6,40 @@
 // commit and removing the entry, two windows draining the same outbox) the second stores nothing
 // for it. The rest of that batch is stored in the same transaction, so it keeps its place in line:
 // a statement issued after the batch (the first read of the list, the next Start) finds it stored.
-// Receipts are never deleted: an entry may come back from any window at any later time.
+//
+// A receipt is kept for as long as its entry could come back: while the entry is in localStorage
+// or IndexedDB, in this page's memory, or any other window of the app is alive (another window
+// may hold a copy it read before the entry was removed, or have it on its way in a batch). Once
+// this window has seen the entry gone from both storages and then found itself the only window
+// alive (window_presence.ts), no copy of it is left anywhere and none can come back: its receipt
+// is deleted, in a transaction this window writes anyway (every few results, with the filing
+// below) or at the next open. Only receipts of rows already in the file when the entries were looked for are
+// deleted, so a receipt written meanwhile, whose entry has not been looked for, stays. The highest
+// row id a deletion covered is kept in the file (`outbox_receipts.pruned` in sqlite_sequence).
 //
 // Where a receipt is kept: a new one goes into sqlite_sequence, beside AUTOINCREMENT's counter for
 // lovehistory, whose page every insert rewrites anyway, so the receipt costs the insert no page of
 // its own. Now and then (at each open, and after every few results) the receipts there are filed
 // into outbox_receipts, moved in one transaction, so that sqlite_sequence stays a single page. A
 // key is therefore in exactly one of the two places once its row is committed, and in neither
-// before.
+// before (or after its receipt was deleted).
 //
 // A repair of a damaged file (history_repair.ts) saves the receipts it can read; one lost with its
 // page would let an entry still waiting in the outbox in a second time. So after a repair, an
 // entry left by another window or an earlier run, with no receipt saved, counts as stored when a
-// saved row holds the same result and no saved receipt names that row: each such row answers for
-// one entry. This window's own entries are never matched, so a result just calculated is stored
-// even where the same couple was stored before.
+// saved row holds the same result, no saved receipt names that row, and the row is above every id
+// whose receipts may have been deleted (a row below it may simply have had its receipt deleted, and
+// then it answers for no waiting entry): each such row answers for one entry. This window's own
+// entries are never matched, so a result just calculated is stored even where the same couple was
+// stored before.
 
 import type { DbUpdateModel } from "../Model/history_model";
+import { durableStorage } from "../Platform/durable_storage";
 import { errorText, log } from "../Platform/log";
 import { requestPersistentStorage } from "../Platform/persistent_storage";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
+import { windowPresence } from "../Platform/window_presence";
 import type { Salvage } from "./history_repair";
 import { HistoryOutbox, outboxKeyPrefix, type OutboxEntry } from "./history_outbox";
 import { insertStatement, type Condition } from "./insert_statement";
@@ -46,6 +59,69 @@ export const fileReceipts: readonly Statement[] = [
   },
   { sql: `DELETE ${unfiled}`, params: [], wantsRows: false },
 ];
+
+/** The sqlite_sequence row holding the highest row id whose receipt may have been deleted. */
+export const prunedMark = "outbox_receipts.pruned";
+
+/**
+ * A number drawn when the file is made (or first opened by this version), kept in sqlite_sequence:
+ * a file started anew under the same name (site data cleared, a damaged file replaced) has
+ * another, and ids start again from 1 in it.
+ */
+const fileMark = "lovehistory.file";
+
+/** Gives an opened file its number, where it has none yet. */
+export const markFile: Statement = {
+  sql:
+    "INSERT INTO sqlite_sequence (name, seq) SELECT ?, abs(random() % 9007199254740991) " +
+    "WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)",
+  params: [fileMark, fileMark],
+  wantsRows: false,
+};
+
+/** The id counter of lovehistory (every row id given so far is at most it) and the file's number. */
+const highestIdGiven = `SELECT name, seq FROM sqlite_sequence WHERE name IN ('lovehistory', '${fileMark}')`;
+
+/** What a deletion of receipts needs: ids up to `upTo` in file `file`, every key but `keep`. */
+interface Pruning {
+  readonly file: number;
+  readonly upTo: number;
+  readonly keep: readonly string[];
+}
+
+/**
+ * Deletes the receipts of rows up to `upTo` except those of `keep`, and raises the mark; nothing
+ * where the file is no longer the one they were looked for in.
+ */
+function pruneStatements({ file, upTo, keep }: Pruning): Statement[] {
+  const kept = JSON.stringify(keep);
+  const others = "NOT IN (SELECT value FROM json_each(?))";
+  const sameFile = `EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = '${fileMark}' AND seq = ?)`;
+  return [
+    {
+      sql: `DELETE FROM outbox_receipts WHERE id <= ? AND key ${others} AND ${sameFile}`,
+      params: [upTo, kept, file],
+      wantsRows: false,
+    },
+    {
+      sql: `DELETE ${unfiled} AND seq <= ? AND name ${others} AND ${sameFile}`,
+      params: [upTo, kept, file],
+      wantsRows: false,
+    },
+    {
+      sql: `UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ? AND ${sameFile}`,
+      params: [upTo, prunedMark, file],
+      wantsRows: false,
+    },
+    {
+      sql:
+        "INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? " +
+        `WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?) AND ${sameFile}`,
+      params: [prunedMark, upTo, prunedMark, file],
+      wantsRows: false,
+    },
+  ];
+}
 
 /** How many results one window stores between filings: a page holds a few windows' worth. */
 const filingEvery = 16;
@@ -107,6 +183,12 @@ export class HistoryHandoff {
   #persistAsked = false;
   /** Results this window stored since it last filed the receipts. */
   #sinceFiling = 0;
+  /** Receipts found deletable, deleted by the next transaction this window writes. */
+  #pruning: Pruning | null = null;
+  #lookingForPrunable: { readonly db: SqliteConnection; readonly done: Promise<void> } | null =
+    null;
+  /** The number of the file each connection has open (see `markFile`). */
+  readonly #fileOf = new WeakMap<SqliteConnection, number>();
 
   /**
    * Puts the records in the outbox, pending at once; gives their keys in the same order. They are
@@ -160,7 +242,8 @@ export class HistoryHandoff {
     const claimedKeys = new Set(salvage.receipts.map((receipt) => String(receipt["key"])));
     const claimedIds = new Set(salvage.receipts.map((receipt) => Number(receipt["id"])));
     const unclaimed = salvage.records.filter(
-      (record) => record.id !== undefined && !claimedIds.has(record.id),
+      (record) =>
+        record.id !== undefined && record.id > salvage.prunedUpTo && !claimedIds.has(record.id),
     );
     const receipts: Statement[] = [];
     for (const { key, record } of this.#outbox.pending()) {
@@ -175,6 +258,68 @@ export class HistoryHandoff {
       });
     }
     if (receipts.length > 0) await db.runAll(receipts);
+  }
+
+  /**
+   * Deletes, in a transaction of its own, the receipts no entry can need any more (see the top of
+   * this file); at an open, where those of earlier runs and versions are still in the file.
+   */
+  async prune(db: SqliteConnection): Promise<void> {
+    await this.#lookForPrunable(db);
+    const pruning = this.#pruning;
+    if (pruning === null || db.isClosed) return;
+    this.#pruning = null;
+    await db.runAll(pruneStatements(pruning));
+  }
+
+  /**
+   * Finds which receipts can go, once what this window has removed is gone from IndexedDB too:
+   * those of rows given so far whose keys are in neither storage nor this page, where no other
+   * window is alive. Its memory and localStorage are read after the two storages' answers, and
+   * the other windows looked for after that, so none that could hold a copy is missed.
+   */
+  #lookForPrunable(db: SqliteConnection, storedUpTo?: number): Promise<void> {
+    const current = this.#lookingForPrunable;
+    // One look at a time; one on a connection since closed is followed by one on this.
+    if (current !== null && current.db === db) return current.done;
+    const done = (async () => {
+      await current?.done;
+      // The removal of what was just stored is issued in the task after the commit is learnt of.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await this.#outbox.removalsSettled();
+      const [inDurable, { upTo, file }] = await Promise.all([
+        durableStorage().entries(outboxKeyPrefix),
+        this.#marks(db, storedUpTo),
+      ]);
+      const keep = [...inDurable.keys(), ...this.#outbox.knownKeys(), ...this.#inFlight.keys()];
+      if (upTo > 0 && file > 0 && (await windowPresence().isAlone())) {
+        this.#pruning = { file, upTo, keep: [...new Set(keep)] };
+      }
+    })()
+      .catch((error: unknown) => log(`Could not look for receipts to delete: ${errorText(error)}`))
+      .finally(() => {
+        if (this.#lookingForPrunable?.done === done) this.#lookingForPrunable = null;
+      });
+    this.#lookingForPrunable = { db, done };
+    return done;
+  }
+
+  /**
+   * The file's number, read once per connection, and the highest row id given: the last one this
+   * window was given (the statement that reads the file's counter would queue before the next
+   * result), or the file's counter where it was given none.
+   */
+  async #marks(
+    db: SqliteConnection,
+    storedUpTo: number | undefined,
+  ): Promise<{ upTo: number; file: number }> {
+    const known = this.#fileOf.get(db);
+    if (known !== undefined && storedUpTo !== undefined) return { upTo: storedUpTo, file: known };
+    const marks = await db.rawQuery(highestIdGiven);
+    const mark = (name: string) => Number(marks.find((row) => row["name"] === name)?.["seq"] ?? 0);
+    const file = mark(fileMark);
+    this.#fileOf.set(db, file);
+    return { upTo: storedUpTo ?? mark("lovehistory"), file };
   }
 
   /** Whether any result is still waiting to be stored. */
@@ -214,16 +359,25 @@ export class HistoryHandoff {
     const statements = entries.flatMap(storeStatements);
     const filing = this.#sinceFiling + entries.length >= filingEvery;
     if (filing) statements.push(...fileReceipts);
+    // With the filing, so the receipts beside the id counter stay a few; dropped if the batch
+    // fails (the next look finds those receipts again).
+    const pruning = filing ? this.#pruning : null;
+    if (pruning !== null) statements.push(...pruneStatements(pruning));
+    if (filing) this.#pruning = null;
     const outcomes = await db.runAll(statements);
     this.#sinceFiling = filing ? 0 : this.#sinceFiling + entries.length;
+    let highest = 0;
     entries.forEach((entry, index) => {
       const insert = outcomes[index * perEntry];
       // No row inserted: the entry was stored before, under an id looked up only if it is wanted.
-      this.#stored(
-        entry.key,
-        insert !== undefined && insert.changes > 0 ? insert.lastInsertRowId : undefined,
-      );
+      const id = insert !== undefined && insert.changes > 0 ? insert.lastInsertRowId : undefined;
+      this.#stored(entry.key, id);
+      highest = Math.max(highest, id ?? 0);
     });
+    // Looked for ahead of the batch that files: not for every result, each look being a read of
+    // IndexedDB.
+    if (highest > 0 && this.#sinceFiling + 1 >= filingEvery)
+      void this.#lookForPrunable(db, highest);
   }
 
   #stored(key: string, id: number | undefined): void {

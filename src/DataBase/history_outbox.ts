@@ -15,6 +15,7 @@ import { DbUpdateModel, dbUpdateColumns } from "../Model/history_model";
 import { durableStorage } from "../Platform/durable_storage";
 import { errorText, log } from "../Platform/log";
 import { syncStorage, type SyncStorage } from "../Platform/sync_storage";
+import { windowPresence } from "../Platform/window_presence";
 import { lettersOnly } from "../Widget/name_field";
 
 export interface OutboxEntry {
@@ -89,6 +90,13 @@ export class HistoryOutbox {
   /** Tells this page's keys from another's put in the same millisecond with the same count. */
   readonly #tag = randomTag();
   #counter = 0;
+  /** The removal from IndexedDB last issued; settled once the entries are gone from there. */
+  #removing: Promise<void> = Promise.resolve();
+
+  constructor() {
+    // This window shows itself to the others before it reads anything of theirs.
+    windowPresence();
+  }
 
   /** Writes the record and gives its key; never throws, and the record is never lost from here. */
   put(record: DbUpdateModel): string {
@@ -168,6 +176,26 @@ export class HistoryOutbox {
     return entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   }
 
+  /**
+   * Every key this page could still hand to the file: in localStorage now, or in its own memory
+   * (held, refused by the storage, read from IndexedDB at the start, or stored and not yet removed).
+   */
+  knownKeys(): Set<string> {
+    return new Set([
+      ...syncStorage().keys(outboxKeyPrefix),
+      ...this.#held.keys(),
+      ...this.#unsaved.keys(),
+      ...this.#written.keys(),
+      ...this.#stored.keys(),
+      ...this.#recovered.keys(),
+    ]);
+  }
+
+  /** Settles once what this page has removed so far is gone from IndexedDB too (or failed to go). */
+  removalsSettled(): Promise<void> {
+    return this.#removing;
+  }
+
   /** The checked result under `key` of another window or run; null where it was set aside. */
   #readBack(key: string, storage: SyncStorage): DbUpdateModel | null {
     const text = storage.get(key) ?? this.#recovered.get(key);
@@ -214,7 +242,7 @@ export class HistoryOutbox {
       storage.remove(key);
       this.#recovered.delete(key);
     }
-    durableStorage()
+    this.#removing = durableStorage()
       .replace(new Map(), [...this.#stored.keys()])
       .catch((error: unknown) => this.#noteNoDurableCopy(error));
     this.#stored.clear();

@@ -236,5 +236,7 @@ it("a damaged file is kept aside, History shows whole records, and the next resu
   const after = await helper.getDbUpdateList();
   expect(after[0]?.hisname).toBe("New");
   expect(after).toHaveLength(shown.length + 1);
+  // The new file's count is that of the rows it was given back, and goes on from there.
+  expect((await helper.getDbUpdateWindow(undefined, 1)).total).toBe(after.length);
   await helper.closeDatabase();
 });

@@ -12,6 +12,7 @@ import type {
   SqlValue,
   Statement,
 } from "../Platform/sqlite/sqlite_messages";
+import { prunedMark } from "./history_handoff";
 import { outboxKeyPrefix } from "./history_outbox";
 import { insertStatement } from "./insert_statement";
 
@@ -36,6 +37,7 @@ const readBack = [
   "SELECT key, id FROM outbox_receipts",
   `SELECT name AS key, seq AS id FROM sqlite_sequence WHERE name GLOB '${outboxKeyPrefix}*'`,
   "SELECT seq FROM sqlite_sequence WHERE name = 'lovehistory'",
+  `SELECT seq FROM sqlite_sequence WHERE name = '${prunedMark}'`,
 ];
 
 /** What could be read from a damaged file, to be written into the new one. */
@@ -43,6 +45,11 @@ export interface Salvage {
   readonly records: DbUpdateModel[];
   readonly receipts: Row[];
   readonly highestId: number;
+  /**
+   * Rows up to this id may have had their receipts deleted (history_handoff.ts); where the file's
+   * mark could not be read, every row may have.
+   */
+  readonly prunedUpTo: number;
 }
 
 const historyColumns = ["id", "hisname", "hername", "percentage", "message"] as const;
@@ -56,6 +63,7 @@ function sortLeafRecords(records: readonly LeafRecord[]): Row[][] {
   const history: Row[] = [];
   const receipts: Row[] = [];
   const sequence: Row[] = [];
+  const pruned: Row[] = [];
   for (const { rowid, values } of records) {
     const [first, second] = values;
     if (values.length === historyColumns.length && first === null) {
@@ -66,14 +74,17 @@ function sortLeafRecords(records: readonly LeafRecord[]): Row[][] {
     } else if (values.length === 2 && typeof first === "string" && typeof second === "number") {
       if (first.startsWith(outboxKeyPrefix)) receipts.push({ key: first, id: second });
       else if (first === "lovehistory") sequence.push({ seq: second });
+      else if (first === prunedMark) pruned.push({ seq: second });
     }
   }
-  return [history, receipts, sequence];
+  return [history, receipts, sequence, pruned];
 }
 
 function salvaged({ readable, records: leaves }: SetAsideFile): Salvage {
-  const [ascending = [], descending = [], filed = [], unfiled = [], sequence = []] = readable;
-  const [onLeaves = [], leafReceipts = [], leafSequence = []] = sortLeafRecords(leaves);
+  const [ascending = [], descending = [], filed = [], unfiled = [], sequence = [], marks = []] =
+    readable;
+  const [onLeaves = [], leafReceipts = [], leafSequence = [], leafMarks = []] =
+    sortLeafRecords(leaves);
   const receiptsByKey = new Map<SqlValue, Row>();
   for (const receipt of [...filed, ...unfiled, ...leafReceipts]) {
     receiptsByKey.set(receipt["key"] ?? null, receipt);
@@ -90,7 +101,10 @@ function salvaged({ readable, records: leaves }: SetAsideFile): Salvage {
   const records = [...byId.values()].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
   const counters = [...sequence, ...leafSequence].map((row) => Number(row["seq"] ?? 0));
   const highestId = Math.max(0, ...counters.filter(Number.isFinite), records.at(-1)?.id ?? 0);
-  return { records, receipts: [...receiptsByKey.values()], highestId };
+  // The mark sits beside the id counter: a counter read without it means the file had none.
+  const pruned = [...marks, ...leafMarks].map((row) => Number(row["seq"] ?? 0));
+  const prunedUpTo = pruned.length > 0 ? Math.max(...pruned) : counters.length > 0 ? 0 : highestId;
+  return { records, receipts: [...receiptsByKey.values()], highestId, prunedUpTo };
 }
 
 /** Moves the damaged file aside and gives what could be saved from it; one log line says so. */
@@ -119,6 +133,12 @@ export async function restoreSalvage(db: SqliteConnection, salvage: Salvage): Pr
   }
   // Ids are never given twice, also those of records that could not be saved.
   statements.push(
+    { sql: "DELETE FROM sqlite_sequence WHERE name = ?", params: [prunedMark], wantsRows: false },
+    {
+      sql: "INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)",
+      params: [prunedMark, salvage.prunedUpTo],
+      wantsRows: false,
+    },
     { sql: "DELETE FROM sqlite_sequence WHERE name = 'lovehistory'", params: [], wantsRows: false },
     {
       sql: "INSERT INTO sqlite_sequence (name, seq) VALUES ('lovehistory', ?)",

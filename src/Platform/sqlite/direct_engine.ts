@@ -171,7 +171,7 @@ export class DirectEngine implements LocalEngine {
   }
 
   async open(path: string): Promise<number> {
-    const db = asSqliteFailure(() => this.#openFile(path));
+    const db = asSqliteFailure(() => this.#openSet(path));
     const handle = this.#nextHandle++;
     this.#open.set(handle, { db, path, compiled: new CompiledStatements(db) });
     return handle;
@@ -230,6 +230,10 @@ export class DirectEngine implements LocalEngine {
   async #kept<T>(open: OpenDatabase, work: () => T): Promise<T> {
     const keeper = this.#keeper;
     const changesBefore = this.#sqlite3.capi.sqlite3_total_changes(open.db);
+    // Looked up beside the statement, not after it: files taken before the statement began are
+    // found gone all the same, and the statement does not wait for a look-up of its own.
+    const there = keeper?.stillThere();
+    there?.catch(() => undefined);
     let result: T;
     try {
       result = asSqliteFailure(work);
@@ -241,11 +245,12 @@ export class DirectEngine implements LocalEngine {
     }
     if (
       keeper === undefined ||
+      there === undefined ||
       this.#sqlite3.capi.sqlite3_total_changes(open.db) === changesBefore
     ) {
       return result;
     }
-    if (await keeper.stillThere()) return result;
+    if (await there) return result;
     await this.#reopenOnNewStorage(keeper);
     throw startedAnew(open.path);
   }
@@ -278,13 +283,25 @@ export class DirectEngine implements LocalEngine {
     await keeper.startAnew();
     for (const [handle, { path }] of this.#open) {
       try {
-        const db = this.#openFile(path);
+        const db = this.#openSet(path);
         this.#open.set(handle, { db, path, compiled: new CompiledStatements(db) });
       } catch (error) {
         this.#open.delete(handle);
         throw toSqliteError(error);
       }
     }
+  }
+
+  #openSet(path: string): Database {
+    const db = this.#openFile(path);
+    try {
+      // A row that REPLACE removes fires the delete triggers, as any delete does.
+      db.exec("PRAGMA recursive_triggers = ON");
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
   }
 
   inTransaction(handle: number): boolean {

@@ -39,6 +39,7 @@ class SahPool implements SharedStorage, FileKeeper {
   readonly #folder: () => Promise<WatchedSlot | null>;
   /** The slot file watched, found on the first look; looked for again once it is gone. */
   #slot: Promise<WatchedSlot | null> | null = null;
+  #found: WatchedSlot | null = null;
   #pool: SAHPoolUtil | null = null;
   /** How many times the pool was installed anew in this worker, after its files were taken. */
   #layouts = 0;
@@ -66,12 +67,29 @@ class SahPool implements SharedStorage, FileKeeper {
     await makeRoom(this.#pool);
   }
 
-  /** One slot file of the pool's folder, found once, is still there: clearing takes them all. */
-  async stillThere(): Promise<boolean> {
-    this.#slot ??= this.#folder();
-    const there = await (await this.#slot)?.isThere();
-    if (there !== true) this.#slot = null;
-    return there === true;
+  /**
+   * One slot file of the pool's folder, found once, is still there: clearing takes them all. With
+   * the file found before, the look-up is sent before this returns, so that it can run beside a
+   * statement started next.
+   */
+  stillThere(): Promise<boolean> {
+    const known = this.#found;
+    const there =
+      known !== null
+        ? known.isThere()
+        : (this.#slot ??= this.#folder()).then((slot) => {
+            this.#found = slot;
+            return slot?.isThere() ?? false;
+          });
+    return there.then((found) => {
+      if (!found) this.#forgetSlot();
+      return found;
+    });
+  }
+
+  #forgetSlot(): void {
+    this.#slot = null;
+    this.#found = null;
   }
 
   /**
@@ -88,7 +106,7 @@ class SahPool implements SharedStorage, FileKeeper {
       // a file that could not be closed keeps its stale handle; the new pool does not use it
     }
     this.#layouts++;
-    this.#slot = null;
+    this.#forgetSlot();
     await this.open();
   }
 
