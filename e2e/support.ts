@@ -178,9 +178,14 @@ export async function serveNextVersion(page: Page): Promise<void> {
     (url) => url.pathname === "/",
     async (route) => {
       if (route.request().isNavigationRequest()) return route.continue();
-      const answer = await route.fetch();
-      const body = (await answer.text()).replace(/index-[\w-]+\.js/, "index-NextBuild.js");
-      await route.fulfill({ response: answer, body });
+      try {
+        const answer = await route.fetch();
+        const body = (await answer.text()).replace(/index-[\w-]+\.js/, "index-NextBuild.js");
+        await route.fulfill({ response: answer, body });
+      } catch (error) {
+        // A fetch of the page that was still on its way when the tab reloaded: nobody waits for it.
+        if (!page.isClosed() && !String(error).includes("disposed")) throw error;
+      }
     },
   );
 }
