@@ -1,7 +1,7 @@
 // Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
 // test or the Android shell can put its own implementation in place with setCapturer().
 
-import { decodePicturesIn, picturesDecoded } from "./decoded_pictures";
+import { decodePicturesIn, picturesDecoded, picturesSettled } from "./decoded_pictures";
 import { yieldToPage } from "./idle";
 import { layoutPainting, paintingKey, paintOnto, type Painting } from "./layout_painter";
 import { errorText } from "./log";
@@ -45,7 +45,12 @@ export const webCapturer: Capturer = {
   async paintAhead(element, pixelRatio) {
     // Where the page itself encodes, a picture made ahead would hold the page for its encoding
     // while nobody waits for it: it is left to the tap.
-    if (element.isConnected && encodesOffThread()) await this.capturePng(element, pixelRatio);
+    if (!element.isConnected || !encodesOffThread()) return;
+    // Nobody waits for this picture: it waits for every one of its pictures, those loaded since
+    // the card was built too, so that the tap finds it drawn from the same bitmaps it would use.
+    decodePicturesIn(element, pixelRatio);
+    await picturesSettled();
+    await this.capturePng(element, pixelRatio);
   },
 };
 

@@ -92,8 +92,15 @@ const longestWait = 1000;
  * `longestWait`: waiting for a decode already under way is quicker than decoding on the main thread.
  */
 export function picturesDecoded(): Promise<void> {
-  const done = Promise.all(decoding.values()).then(() => undefined);
-  return Promise.race([done, new Promise<void>((wait) => setTimeout(wait, longestWait))]);
+  return Promise.race([
+    picturesSettled(),
+    new Promise<void>((wait) => setTimeout(wait, longestWait)),
+  ]);
+}
+
+/** Resolves once the pictures that started decoding are done, however long that takes. */
+export function picturesSettled(): Promise<void> {
+  return Promise.all(decoding.values()).then(() => undefined);
 }
 
 async function decode(address: string, width: number, height: number, picture: string) {

@@ -52,6 +52,22 @@ describe("paintingKey", () => {
     expect(key([picture(heart), line("Bob")])).toBe(base);
   });
 
+  it("is the same for the card read where it lies out of sight, before it slides in", () => {
+    const moved = (step: PaintStep): PaintStep =>
+      step.kind === "text"
+        ? {
+            ...step,
+            lines: step.lines.map((l) => ({ ...l, left: l.left + 360, baseline: l.baseline + 12 })),
+          }
+        : step.kind === "picture"
+          ? { ...step, left: step.left + 360, top: step.top + 12 }
+          : step;
+    const steps = [picture(heart), line("Bob")].map(moved);
+    expect(
+      paintingKey({ width: 1080, height: 2400, scale: 3, left: 360, top: 12, steps }, fonts),
+    ).toBe(base);
+  });
+
   it.each<[string, () => string]>([
     ["another text", () => key([picture(heart), line("Rob")])],
     ["a line moved", () => key([picture(heart), line("Bob", 11)])],

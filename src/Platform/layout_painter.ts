@@ -215,12 +215,19 @@ function sourceId(source: object): number {
 }
 
 /**
- * Equal for two paintings that draw the same picture: the same steps, each picture from the same
+ * Equal for two paintings that draw the same picture: the same steps (wherever the element lies on
+ * the page), each picture from the same
  * decoded bitmap or the same <img> showing the same file, and `fonts` the same fonts loaded
  * (a font that arrives can change how a text is drawn without moving it).
  */
 export function paintingKey(painting: Painting, fonts: string): string {
-  return JSON.stringify([fonts, painting], (_, value: unknown) => {
+  return JSON.stringify([fonts, painting], (key, value: unknown) => {
+    // Where the element lies on the page does not change its picture: a card painted out of
+    // sight, before it slid in, is the picture of the card on show.
+    if (typeof value === "number") {
+      if (key === "left") return value - painting.left;
+      if (key === "top" || key === "baseline") return value - painting.top;
+    }
     if (typeof ImageBitmap === "function" && value instanceof ImageBitmap) {
       return `bitmap ${sourceId(value)}`;
     }

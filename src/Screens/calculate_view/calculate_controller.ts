@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
 import type { TextHolder } from "../../Core/text_holder";
@@ -17,6 +17,7 @@ import { startSound } from "../../Platform/audio";
 import { whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { MainController } from "../main_view/main_controller";
+import { ShareController } from "../share_view/share_controller";
 
 /** The period of the count-up. */
 export const countPeriod = 200;
@@ -72,9 +73,24 @@ export class CalculateController extends Controller {
     resultOrigin.value = "Main";
     try {
       appNavigator().prepare("/share");
+      this.letCardPaintWhenDone();
     } catch (error) {
       log(`Could not build the share card ahead: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Once the count is done this screen stands still until Start: the card built ahead makes its
+   * picture then, so that a share tapped as soon as the card is in finds it made.
+   */
+  private letCardPaintWhenDone(): void {
+    if (!container.isRegistered(ShareController)) return;
+    const card = container.find(ShareController);
+    this.onLeaving(
+      effect(() => {
+        if (this.isDone.value) card.mayPaintAhead.value = true;
+      }),
+    );
   }
 
   /** Requests the screen's interstitial, which the start button shows before the share card. */

@@ -37,6 +37,11 @@ export class ShareController extends Controller {
   readonly isLoaded = signal(false);
   /** True once the card is seen: built ahead, it is not yet. */
   readonly isOpen = signal(false);
+  /**
+   * True once the card built ahead may have its picture made while still out of sight: the screen
+   * beneath it has gone still, so the work costs no frame anyone watches.
+   */
+  readonly mayPaintAhead = signal(false);
   readonly quoteIndex = signal(0);
 
   readonly interstitialAdUnitId = adUnits.interstitial;

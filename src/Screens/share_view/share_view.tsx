@@ -172,11 +172,13 @@ export function ShareView() {
   useEffect(() => {
     if (built) screen.prepareCapture();
   }, [screen, built]);
-  const { isOpen, isLoaded, quote } = controller;
-  // Painted ahead once whole and seen, and again whenever its quote changes.
+  const { isOpen, mayPaintAhead, isLoaded, quote } = controller;
+  const paintable = built && isLoaded.value && (isOpen.value || mayPaintAhead.value);
+  // Painted ahead once whole and seen (or still, out of sight), and looked at again as it opens and
+  // whenever its quote changes: a card that has not changed keeps its picture.
   useEffect(
-    () => (built && isOpen.value && isLoaded.value ? screen.paintAhead() : undefined),
-    [screen, built, isOpen.value, isLoaded.value, quote.value],
+    () => (paintable ? screen.paintAhead() : undefined),
+    [screen, paintable, isOpen.value, quote.value],
   );
   return (
     <div class="frame-screen">
