@@ -15,7 +15,6 @@ import { DbUpdateModel, dbUpdateColumns } from "../Model/history_model";
 import { durableStorage } from "../Platform/durable_storage";
 import { errorText, log } from "../Platform/log";
 import { syncStorage, type SyncStorage } from "../Platform/sync_storage";
-import { windowPresence } from "../Platform/window_presence";
 import { lettersOnly } from "../Widget/name_field";
 
 export interface OutboxEntry {
@@ -92,11 +91,6 @@ export class HistoryOutbox {
   #counter = 0;
   /** The removal from IndexedDB last issued; settled once the entries are gone from there. */
   #removing: Promise<void> = Promise.resolve();
-
-  constructor() {
-    // This window shows itself to the others before it reads anything of theirs.
-    windowPresence();
-  }
 
   /** Writes the record and gives its key; never throws, and the record is never lost from here. */
   put(record: DbUpdateModel): string {
