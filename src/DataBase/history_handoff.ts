@@ -39,7 +39,7 @@ import { errorText, log } from "../Platform/log";
 import { requestPersistentStorage } from "../Platform/persistent_storage";
 import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
-import { windowPresence } from "../Platform/window_presence";
+import { presenceCanAnswer, windowPresence } from "../Platform/window_presence";
 import type { Salvage } from "./history_repair";
 import { HistoryOutbox, outboxKeyPrefix, type OutboxEntry } from "./history_outbox";
 import { insertStatement, type Condition } from "./insert_statement";
@@ -279,6 +279,8 @@ export class HistoryHandoff {
    * the other windows looked for after that, so none that could hold a copy is missed.
    */
   #lookForPrunable(db: SqliteConnection, storedUpTo?: number): Promise<void> {
+    // Where no window can learn it is alone, the look would read IndexedDB for nothing.
+    if (!presenceCanAnswer()) return Promise.resolve();
     const current = this.#lookingForPrunable;
     // One look at a time; one on a connection since closed is followed by one on this.
     if (current !== null && current.db === db) return current.done;

@@ -22,3 +22,8 @@ export function setWindowPresence(presence: WindowPresence): void {
 export function windowPresence(): WindowPresence {
   return chosen;
 }
+
+/** False while no presence can ever answer: nothing is worth looking up to delete receipts. */
+export function presenceCanAnswer(): boolean {
+  return chosen !== unknownPresence;
+}
