@@ -249,6 +249,13 @@ async function sharing(browser, url) {
     at.push(await sharingRun(browser, url, 0));
     seen.push(await sharingRun(browser, url, lookingAtTheCard));
   }
+  if (process.env.BENCH_VERBOSE) {
+    for (const [kind, list] of [["at once", at], ["looked at", seen]]) {
+      for (const { first, looked, again, floor } of list) {
+        console.error(`${kind}: first ${first}, looked ${looked}, again ${again}, floor ${floor} ms`);
+      }
+    }
+  }
   const all = [...at, ...seen];
   const of = (list, name) => median(list.map((one) => one[name]));
   return {
