@@ -6,7 +6,8 @@
 // worker cannot start, the page decodes them itself.
 
 import { decodeScaled } from "./pictures/decode_scaled";
-import type { DecodeReply, DecodeRequest } from "./pictures/picture_messages";
+import type { Decoded, DecodeRequest } from "./pictures/picture_messages";
+import { workerClient } from "./worker_client";
 
 const decoding = new Map<string, Promise<void>>();
 const decoded = new Map<string, ImageBitmap>();
@@ -15,50 +16,25 @@ function key(address: string, width: number, height: number): string {
   return `${width}×${height} ${address}`;
 }
 
-interface Waiting {
-  readonly request: DecodeRequest;
-  resolve(picture: ImageBitmap): void;
-  reject(error: Error): void;
-}
-
-let worker: Worker | undefined;
-let workerFailed = false;
-const waiting = new Map<number, Waiting>();
-let nextId = 1;
-
-function decoderWorker(): Worker {
-  if (worker) return worker;
+const decoder = workerClient<DecodeRequest, Decoded>(
   // Written out in full, so the bundler sees the worker and builds it as one.
-  const started = new Worker(new URL("./pictures/picture_decoder.worker.ts", import.meta.url), {
-    type: "module",
-  });
-  started.onmessage = ({ data }: MessageEvent<DecodeReply>) => {
-    const asked = waiting.get(data.id);
-    waiting.delete(data.id);
-    if ("picture" in data) asked?.resolve(data.picture);
-    else asked?.reject(new Error(data.failure));
-  };
+  () =>
+    new Worker(new URL("./pictures/picture_decoder.worker.ts", import.meta.url), {
+      type: "module",
+    }),
   // A worker that cannot start leaves its pictures, and every later one, to the page.
-  started.onerror = () => {
-    workerFailed = true;
-    started.terminate();
-    worker = undefined;
-    const left = [...waiting.values()];
-    waiting.clear();
+  (left) => {
     for (const { request, resolve, reject } of left) {
-      decodeScaled(request.address, request.width, request.height).then(resolve, reject);
+      decodeScaled(request.address, request.width, request.height)
+        .then((picture) => resolve({ id: request.id, picture }))
+        .catch(reject);
     }
-  };
-  return (worker = started);
-}
+  },
+);
 
-function decodeOffThread(address: string, width: number, height: number): Promise<ImageBitmap> {
-  if (workerFailed || typeof Worker !== "function") return decodeScaled(address, width, height);
-  const request: DecodeRequest = { id: nextId++, address, width, height };
-  return new Promise<ImageBitmap>((resolve, reject) => {
-    waiting.set(request.id, { request, resolve, reject });
-    decoderWorker().postMessage(request);
-  });
+async function decodeOffThread(address: string, width: number, height: number) {
+  if (!decoder.usable) return decodeScaled(address, width, height);
+  return (await decoder.ask({ id: decoder.nextId(), address, width, height })).picture;
 }
 
 /** The whole canvas pixels a picture's box covers: the page snaps the box to whole CSS pixels. */

@@ -9,6 +9,9 @@ export interface DecodeRequest {
   readonly height: number;
 }
 
-export type DecodeReply =
-  | { readonly id: number; readonly picture: ImageBitmap }
-  | { readonly id: number; readonly failure: string };
+export interface Decoded {
+  readonly id: number;
+  readonly picture: ImageBitmap;
+}
+
+export type DecodeReply = Decoded | { readonly id: number; readonly failure: string };

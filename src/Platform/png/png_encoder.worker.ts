@@ -22,6 +22,18 @@ async function encode(picture: ImageBitmap): Promise<Blob> {
   }
 }
 
+/**
+ * A worker's first PNG costs about twice its later ones (the encoder's own start-up); a picture
+ * of a few pixels, encoded as the worker starts, takes that cost before a share waits for it.
+ */
+async function warmUp(): Promise<void> {
+  const canvas = new OffscreenCanvas(16, 16);
+  canvas.getContext("2d")?.fillRect(0, 0, 8, 8);
+  await canvas.convertToBlob({ type: "image/png" });
+}
+
+warmUp().catch(() => undefined);
+
 self.onmessage = ({ data }: MessageEvent<EncodeRequest>) => {
   const reply = (answer: EncodeReply) => self.postMessage(answer);
   encode(data.picture).then(

@@ -7,5 +7,9 @@ export interface EncodeRequest {
   readonly picture: ImageBitmap;
 }
 
-export type EncodeReply =
-  { readonly id: number; readonly png: Blob } | { readonly id: number; readonly failure: string };
+export interface Encoded {
+  readonly id: number;
+  readonly png: Blob;
+}
+
+export type EncodeReply = Encoded | { readonly id: number; readonly failure: string };
