@@ -1,7 +1,12 @@
 // Turns a part of the screen into a PNG picture for sharing. Screens go through capturer() so a
 // test or the Android shell can put its own implementation in place with setCapturer().
 
-import { decodePicturesIn, picturesDecoded, picturesSettled } from "./decoded_pictures";
+import {
+  decodePicturesIn,
+  picturesDecoded,
+  picturesSettled,
+  warmUpDecoder,
+} from "./decoded_pictures";
 import { yieldToPage } from "./idle";
 import { layoutPainting, paintingKey, paintOnto, type Painting } from "./layout_painter";
 import { errorText } from "./log";
@@ -18,7 +23,7 @@ export interface Capturer {
   capturePng(element: HTMLElement, pixelRatio: number): Promise<Blob>;
   /**
    * Gets ready to capture `element` at `pixelRatio`, so the first capture does not wait for what
-   * the others find ready.
+   * the others find ready. Asked again as the element grows: what is ready already is kept.
    */
   prepare?(element: HTMLElement, pixelRatio: number): void;
   /**
@@ -40,6 +45,7 @@ export const webCapturer: Capturer = {
   },
   prepare(element, pixelRatio) {
     warmUpEncoder();
+    warmUpDecoder();
     decodePicturesIn(element, pixelRatio);
   },
   async paintAhead(element, pixelRatio) {
@@ -50,9 +56,25 @@ export const webCapturer: Capturer = {
     // the card was built too, so that the tap finds it drawn from the same bitmaps it would use.
     decodePicturesIn(element, pixelRatio);
     await picturesSettled();
+    await standingStill(element);
     await this.capturePng(element, pixelRatio);
   },
 };
+
+/**
+ * Resolves once no animation moves `element` or a box around it (a screen sliding in, say): read
+ * while it moves, its pictures' boxes snap to other pixels than they will once it stands, and the
+ * picture would not be the one a share of it wants.
+ */
+async function standingStill(element: HTMLElement): Promise<void> {
+  if (typeof document.getAnimations !== "function") return;
+  const moving = document.getAnimations().filter((animation) => {
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    const ends = Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity);
+    return animation.playState === "running" && ends && target?.contains(element) === true;
+  });
+  await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+}
 
 /**
  * Keeps the one picture made last, under the key of what it was made from: a share of a card that

@@ -37,6 +37,11 @@ async function decodeOffThread(address: string, width: number, height: number) {
   return (await decoder.ask({ id: decoder.nextId(), address, width, height })).picture;
 }
 
+/** Starts the decoding worker ahead of the first picture, which would otherwise wait for it. */
+export function warmUpDecoder(): void {
+  if (typeof createImageBitmap === "function") decoder.warmUp();
+}
+
 /** The whole canvas pixels a picture's box covers: the page snaps the box to whole CSS pixels. */
 export function pictureBox(image: HTMLImageElement) {
   const box = image.getBoundingClientRect();

@@ -169,9 +169,9 @@ export function ShareView() {
   const screen = useMemo(() => new ShareScreen(controller), [controller]);
   const stages = useBuiltInStages(allStages);
   const built = stages === allStages;
-  useEffect(() => {
-    if (built) screen.prepareCapture();
-  }, [screen, built]);
+  // Readied from its first stage on, as each brings its pictures: their decoding, the longest part
+  // of a first picture, is then under way while the rest is built.
+  useEffect(() => screen.prepareCapture(), [screen, stages]);
   const { isOpen, mayPaintAhead, isLoaded, quote } = controller;
   const paintable = built && isLoaded.value && (isOpen.value || mayPaintAhead.value);
   // Painted ahead once whole and seen (or still, out of sight), and looked at again as it opens and
