@@ -324,6 +324,14 @@ function fitInPieces(fitting: Fitting, fitted: (size: string) => void): PiecedFi
   return fit;
 }
 
+/**
+ * Resolves once no text waits for its fit, those fitted a trial per quiet moment included: until
+ * then a text may still change its size or its shown characters.
+ */
+export async function textsFitted(): Promise<void> {
+  while (pieced.length > 0 || waiting.size > 0) await quietMoment();
+}
+
 /** Letter spacing given in px grows and shrinks with the text. */
 function scalableSpacing(style: JSX.CSSProperties, largest: number): JSX.CSSProperties {
   const spacing = style.letterSpacing;

@@ -9,6 +9,7 @@ import { tempFiles } from "../../Platform/temp_files";
 import { adCounter } from "../../Utils/ad_counter";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import { passShareInterstitialGate } from "../../Widget/screen_ads";
+import { textsFitted } from "../../Widget/fit_text";
 import { playTapSound } from "../../Widget/tap_sound";
 import type { ShareController } from "./share_controller";
 
@@ -44,9 +45,9 @@ export class ShareScreen implements RateHolder {
   }
 
   /**
-   * While the card is seen: its picture made in the first quiet moment after it settles, so that a
-   * tap on the share button finds it made. The capture checks that the card is as it was painted;
-   * where it is not, the tap paints it anew. Gives the cancel.
+   * While the card is seen: its picture made in the first quiet moment after it settles, once its
+   * texts are fitted, so that a tap on the share button finds it made. The capture checks that the
+   * card is as it was painted; where it is not, the tap paints it anew. Gives the cancel.
    */
   paintAhead(): () => void {
     return whenIdle(() => {
@@ -56,9 +57,10 @@ export class ShareScreen implements RateHolder {
       tempFiles()
         .getTemporaryDirectory()
         .catch(() => undefined);
+      // A text still being fitted would be painted as it is now, not as the card will show it.
       // A picture that fails here is tried again, and its failure logged, by the share itself.
-      capturer()
-        .paintAhead?.(area, sharePixelRatio)
+      textsFitted()
+        .then(() => capturer().paintAhead?.(area, sharePixelRatio))
         .catch(() => undefined);
     }, paintAheadDelayMs);
   }
