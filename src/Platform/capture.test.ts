@@ -58,3 +58,58 @@ describe("pictureKeeper", () => {
     expect(await keeper.of("card", async () => picture)).toBe(picture);
   });
 });
+
+describe("webCapturer.paintAhead", () => {
+  /** An animation of `target` as the page lists it, finishing when `finish` is called. */
+  function animation(target: Element, playState: string, endTime: number) {
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const running = {
+      playState,
+      effect: { target, getComputedTiming: () => ({ endTime }) },
+      finished,
+    };
+    return { running: running as unknown as Animation, finish };
+  }
+
+  it.each<[string, (card: HTMLElement, screen: HTMLElement) => Element, string, number, boolean]>([
+    ["the screen around the card slides in", (_, screen) => screen, "running", 500, true],
+    ["the card itself moves", (card) => card, "running", 500, true],
+    [
+      "something beside the card moves",
+      () => document.body.appendChild(document.createElement("p")),
+      "running",
+      500,
+      false,
+    ],
+    ["the screen has a looping animation", (_, screen) => screen, "running", Infinity, false],
+    ["the screen's slide is over", (_, screen) => screen, "finished", 500, false],
+  ])(
+    "when %s, the card is read once nothing moves it",
+    async (_, moved, playState, endTime, waits) => {
+      vi.stubGlobal("OffscreenCanvas", class {});
+      vi.stubGlobal("Worker", class {});
+      const screen = document.body.appendChild(document.createElement("section"));
+      const card = screen.appendChild(document.createElement("div"));
+      const { running, finish } = animation(moved(card, screen), playState, endTime);
+      Object.defineProperty(document, "getAnimations", {
+        configurable: true,
+        value: () => [running],
+      });
+      const capture = vi.spyOn(webCapturer, "capturePng").mockResolvedValue(new Blob());
+      try {
+        const painting = webCapturer.paintAhead?.(card, 3);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(capture).toHaveBeenCalledTimes(waits ? 0 : 1);
+        finish();
+        await painting;
+        expect(capture).toHaveBeenCalledWith(card, 3);
+      } finally {
+        capture.mockRestore();
+        Reflect.deleteProperty(document, "getAnimations");
+        vi.unstubAllGlobals();
+        document.body.replaceChildren();
+      }
+    },
+  );
+});

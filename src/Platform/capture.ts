@@ -69,7 +69,7 @@ export const webCapturer: Capturer = {
 async function standingStill(element: HTMLElement): Promise<void> {
   if (typeof document.getAnimations !== "function") return;
   const moving = document.getAnimations().filter((animation) => {
-    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    const target = (animation.effect as KeyframeEffect | null)?.target;
     const ends = Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity);
     return animation.playState === "running" && ends && target?.contains(element) === true;
   });
