@@ -87,8 +87,9 @@ describe("webCapturer.paintAhead", () => {
   ])(
     "when %s, the card is read once nothing moves it",
     async (_, moved, playState, endTime, waits) => {
-      vi.stubGlobal("OffscreenCanvas", class {});
-      vi.stubGlobal("Worker", class {});
+      // Where pictures are made off the page, so a picture is made ahead at all.
+      vi.stubGlobal("OffscreenCanvas", function OffscreenCanvas() {});
+      vi.stubGlobal("Worker", function Worker() {});
       const screen = document.body.appendChild(document.createElement("section"));
       const card = screen.appendChild(document.createElement("div"));
       const { running, finish } = animation(moved(card, screen), playState, endTime);
