@@ -250,9 +250,14 @@ async function sharing(browser, url) {
     seen.push(await sharingRun(browser, url, lookingAtTheCard));
   }
   if (process.env.BENCH_VERBOSE) {
-    for (const [kind, list] of [["at once", at], ["looked at", seen]]) {
+    for (const [kind, list] of [
+      ["at once", at],
+      ["looked at", seen],
+    ]) {
       for (const { first, looked, again, floor } of list) {
-        console.error(`${kind}: first ${first}, looked ${looked}, again ${again}, floor ${floor} ms`);
+        console.error(
+          `${kind}: first ${first}, looked ${looked}, again ${again}, floor ${floor} ms`,
+        );
       }
     }
   }
