@@ -60,6 +60,7 @@ export class WebKitDriver extends ScriptedDriver {
 
   protected async launch(): Promise<void> {
     const { width, height } = this.settings.viewport;
+    const { deviceScaleFactor = 1, zoom } = this.settings.display ?? {};
     const script = this.settings.outputPath("init-script.js");
     await writeFile(script, this.settings.initScript);
     const created = (await this.call("POST", "/session", {
@@ -74,6 +75,11 @@ export class WebKitDriver extends ScriptedDriver {
               this.settings.profile,
               "--init-script",
               script,
+              "--scale",
+              String(deviceScaleFactor),
+              ...(zoom
+                ? ["--zoom", String(zoom.level), ...(zoom.textOnly ? ["--text-only"] : [])]
+                : []),
             ],
           },
         },
@@ -131,6 +137,11 @@ export class WebKitDriver extends ScriptedDriver {
     return this.machine
       .outputSince(this.started)
       .filter((line) => line.includes("web process ended"));
+  }
+
+  async screenshot(path: string): Promise<void> {
+    const png = (await this.sessionCall("GET", "/screenshot")) as string;
+    await writeFile(path, Buffer.from(png, "base64"));
   }
 
   async close(): Promise<void> {
