@@ -118,6 +118,12 @@ export class WebKitDriver extends ScriptedDriver {
   }
 
   protected async tapElement(source: string): Promise<void> {
+    // WebKitWebDriver places its clicks as if the page were not zoomed: on a zoomed page they land
+    // elsewhere, so there the element is clicked from the page.
+    if (this.settings.display?.zoom && !this.settings.display.zoom.textOnly) {
+      await this.evaluate(`${source}.click()`);
+      return;
+    }
     await this.sessionCall("POST", `/element/${await this.element(source)}/click`, {});
   }
 
