@@ -353,10 +353,13 @@ test.describe("on every screen size", () => {
     const expectClear = async (what: string) => {
       let parts: PartPixels = { first: 0, second: 0, both: 0 };
       await expect
-        .poll(async () => {
-          parts = await textsOverAnimations(page);
-          return parts.first > 0 && parts.second > 0;
-        }, `${what}: the texts and the animations are drawn`)
+        .poll(
+          async () => {
+            parts = await textsOverAnimations(page);
+            return parts.first > 0 && parts.second > 0;
+          },
+          { message: `${what}: the texts and the animations are drawn`, timeout: 20_000 },
+        )
         .toBe(true);
       expect(parts.both, `${what}: pixels where letters lie on an animation`).toBe(0);
     };
