@@ -3,7 +3,7 @@
 // would. The page itself keeps its storage, so the test can look at what the worker left.
 import { expect, test, type Page } from "@playwright/test";
 import { calculateAndReturn, historyCouples } from "./history_cards";
-import { openMain, reopenMain, topScreen } from "./support";
+import { inside, openMain, rectOf, reopenMain, topScreen } from "./support";
 
 test.skip(({ viewport }) => viewport?.width !== 360, "runs at one phone size");
 // The worker's script must come from the network, where the prelude is put in front of it.
@@ -151,6 +151,30 @@ test.describe("with OPFS and IndexedDB refused", () => {
     expect(await historyCouples(page)).toEqual(["Cid and Dee", "Ann and Bob"]);
     await expect(topScreen(page).getByText(sessionOnlyNote)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath("history-session-only.png") });
+    // As shown, and with its text twice as large, as an engine that zooms the text alone (Firefox,
+    // Safari) shows it at 200 %: the whole note is in its box, and the list starts below it.
+    for (const fontSize of ["", "28px"]) {
+      await page.evaluate((size) => {
+        for (const note of document.querySelectorAll<HTMLElement>(".history-note"))
+          note.style.fontSize = size;
+      }, fontSize);
+      const box = topScreen(page).locator(".history-note");
+      await expect(async () => {
+        // The lines as drawn, which a box too small for them lets run past its edges.
+        const text = await box.evaluate((note) => {
+          const range = document.createRange();
+          range.selectNodeContents(note);
+          const { x, y, width, height } = range.getBoundingClientRect();
+          return { x, y, width, height };
+        });
+        const room = await rectOf(box);
+        expect(inside(text, room), `note at ${fontSize || "its size"}`).toBe(true);
+        const list = await rectOf(topScreen(page).getByRole("list", { name: "History" }));
+        expect(list.y, "the list below the note").toBeGreaterThanOrEqual(
+          room.y + room.height - 0.5,
+        );
+      }).toPass({ timeout: 5000 });
+    }
 
     await topScreen(page).getByRole("button", { name: "Clear history" }).tap();
     await page.getByRole("dialog").getByRole("button", { name: "Yes" }).tap();

@@ -1,6 +1,7 @@
 // The app on every size it must fit: small and tall phones, a phone held sideways, a short desktop
 // window, and a phone at 200 % text size. Each project of the config runs these at one size.
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import sharp from "sharp";
 import {
   expectTopRoute,
   inside,
@@ -89,65 +90,112 @@ async function shortenedTexts(page: Page): Promise<string[]> {
   return texts.filter(({ text }) => text.includes("…")).map(({ text }) => text);
 }
 
+/** Pixels of two parts of a picture: where the first is drawn, where the second is, where both are. */
+interface PartPixels {
+  first: number;
+  second: number;
+  both: number;
+}
+
 /**
- * How the shared picture draws the names and the heart, from four shares of the card: the number
- * of the picture's pixels where a name's letters are drawn, where the heart is drawn, and where
- * both are. Text shadows are left out, so that a name's pixels are its letters.
+ * Which pixels belong to two parts of a picture, from four pictures of it (PNG): as it is, with the
+ * first part hidden, with both hidden, and with the second hidden. A pixel belongs to a part where
+ * hiding that part changes it clearly (over 150 of 765 over RGB).
  */
-async function namesOverHeart(page: Page): Promise<{ name: number; heart: number; both: number }> {
-  const setting = async (css: string) => {
-    await page.evaluate((content) => {
-      let style = document.getElementById("picture-parts");
-      if (!style) {
-        style = document.createElement("style");
-        style.id = "picture-parts";
-        document.head.append(style);
-      }
-      style.textContent = `.share-capture * { text-shadow: none !important; } ${content}`;
-    }, css);
+async function partPixels(take: (hide: string) => Promise<Buffer>, first: string, second: string) {
+  const pictures: Buffer[] = [];
+  for (const hide of ["", first, first + second, second]) pictures.push(await take(hide));
+  const [, withoutFirst, withNeither, withoutSecond] = await Promise.all(
+    pictures.map((png) => sharp(png).ensureAlpha().raw().toBuffer()),
+  );
+  if (!withoutFirst || !withNeither || !withoutSecond) throw new Error("four pictures expected");
+  const differs = (a: Buffer, b: Buffer, i: number) =>
+    Math.abs((a[i] ?? 0) - (b[i] ?? 0)) +
+      Math.abs((a[i + 1] ?? 0) - (b[i + 1] ?? 0)) +
+      Math.abs((a[i + 2] ?? 0) - (b[i + 2] ?? 0)) >
+    150;
+  const counted: PartPixels = { first: 0, second: 0, both: 0 };
+  for (let i = 0; i < withNeither.length; i += 4) {
+    const isFirst = differs(withoutSecond, withNeither, i);
+    const isSecond = differs(withoutFirst, withNeither, i);
+    if (isFirst) counted.first++;
+    if (isSecond) counted.second++;
+    if (isFirst && isSecond) counted.both++;
+  }
+  return counted;
+}
+
+/** Puts `css` in the page, in place of what the last call put there. */
+async function setStyle(page: Page, css: string): Promise<void> {
+  await page.evaluate((content) => {
+    let style = document.getElementById("picture-parts");
+    if (!style) {
+      style = document.createElement("style");
+      style.id = "picture-parts";
+      document.head.append(style);
+    }
+    style.textContent = content;
+  }, css);
+}
+
+/**
+ * How the shared picture draws the names and the heart, from four shares of the card. Text
+ * shadows are left out, so that a name's pixels are its letters.
+ */
+async function namesOverHeart(page: Page): Promise<PartPixels> {
+  const share = async (hide: string) => {
+    await setStyle(page, `.share-capture * { text-shadow: none !important; } ${hide}`);
     const before = await page.evaluate(() => window.__sheetFiles?.length ?? 0);
     await topScreen(page).getByRole("button", { name: "Share result" }).click();
     await expect.poll(() => page.evaluate(() => window.__sheetFiles?.length)).toBe(before + 1);
-  };
-  const noNames = ".share-name { color: transparent !important; }";
-  const noHeart = ".share-heart-picture img { visibility: hidden !important; }";
-  await setting("");
-  await setting(noNames);
-  await setting(noNames + noHeart);
-  await setting(noHeart);
-  return page.evaluate(async () => {
-    const files = (window.__sheetFiles ?? []).slice(-4);
-    const pictures = await Promise.all(
-      files.map(async (file) => {
-        const bitmap = await createImageBitmap(file);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext("2d");
-        if (!context) throw new Error("no 2d context");
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      }),
+    return Buffer.from(
+      await page.evaluate(async (index) => {
+        const file = window.__sheetFiles?.[index];
+        if (!file) throw new Error("nothing was shared");
+        return [...new Uint8Array(await file.arrayBuffer())];
+      }, before),
     );
-    const [, withoutNames, withNeither, withoutHeart] = pictures;
-    if (!withoutNames || !withNeither || !withoutHeart)
-      throw new Error("four pictures were not shared");
-    // A pixel belongs to a part where hiding that part changes it clearly (0 to 765 over RGB).
-    const differs = (a: Uint8ClampedArray, b: Uint8ClampedArray, i: number) =>
-      Math.abs((a[i] ?? 0) - (b[i] ?? 0)) +
-        Math.abs((a[i + 1] ?? 0) - (b[i + 1] ?? 0)) +
-        Math.abs((a[i + 2] ?? 0) - (b[i + 2] ?? 0)) >
-      150;
-    let name = 0;
-    let heart = 0;
-    let both = 0;
-    for (let i = 0; i < withNeither.length; i += 4) {
-      const isName = differs(withoutHeart, withNeither, i);
-      const isHeart = differs(withoutNames, withNeither, i);
-      if (isName) name++;
-      if (isHeart) heart++;
-      if (isName && isHeart) both++;
-    }
-    return { name, heart, both };
-  });
+  };
+  return partPixels(
+    share,
+    ".share-name { color: transparent !important; }",
+    ".share-heart-picture img { visibility: hidden !important; }",
+  );
+}
+
+/**
+ * How the top screen draws its fitted texts (names, caption) and its animations, from four
+ * screenshots of the frame, each of its texts brought into view in turn (a sideways frame
+ * scrolls). Text shadows are left out, so that a text's pixels are its letters.
+ */
+async function textsOverAnimations(page: Page): Promise<PartPixels> {
+  const counted: PartPixels = { first: 0, second: 0, both: 0 };
+  for (const text of await topScreen(page).locator(".fit-text").all()) {
+    await text.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    const frameRect = await rectOf(frame(page));
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error("no viewport");
+    const y = Math.max(frameRect.y, 0);
+    const clip = {
+      x: frameRect.x,
+      y,
+      width: frameRect.width,
+      height: Math.min(frameRect.y + frameRect.height, viewport.height) - y,
+    };
+    const shot = async (hide: string) => {
+      await setStyle(page, `* { text-shadow: none !important; } ${hide}`);
+      return page.screenshot({ clip });
+    };
+    const parts = await partPixels(
+      shot,
+      "[data-route] .fit-text { color: transparent !important; }",
+      "[data-route] .lottie-view { visibility: hidden !important; }",
+    );
+    counted.first += parts.first;
+    counted.second += parts.second;
+    counted.both += parts.both;
+  }
+  return counted;
 }
 
 async function expectTextsInside(page: Page, area: Rect, what: string): Promise<void> {
@@ -291,10 +339,38 @@ test.describe("on every screen size", () => {
       "the verdict",
     ).toHaveLength(1);
 
-    const { name, heart, both } = await namesOverHeart(page);
+    const { first: name, second: heart, both } = await namesOverHeart(page);
     expect(name, "the names are drawn").toBeGreaterThan(0);
     expect(heart, "the heart is drawn").toBeGreaterThan(0);
     expect(both, "pixels where a name's letters lie on the heart").toBe(0);
+  });
+
+  test("the splash caption and the names on the result screen, on as many lines as they take, lie clear of the animations", async ({
+    page,
+  }) => {
+    // Still animations: the ring and the loading hearts rest on a frame, the heart on its last.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const expectClear = async (what: string) => {
+      let parts: PartPixels = { first: 0, second: 0, both: 0 };
+      await expect
+        .poll(
+          async () => {
+            parts = await textsOverAnimations(page);
+            return parts.first > 0 && parts.second > 0;
+          },
+          { message: `${what}: the texts and the animations are drawn`, timeout: 20_000 },
+        )
+        .toBe(true);
+      expect(parts.both, `${what}: pixels where letters lie on an animation`).toBe(0);
+    };
+    await openApp(page);
+    await page.clock.runFor(100);
+    await expectClear("splash");
+    await page.clock.runFor(8000);
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await calculate(page, longestHis, longestHer);
+    await expectClear("result");
   });
 
   test("texts and long names stay inside the board: splash, result, history cards, share card and its picture", async ({

@@ -82,11 +82,11 @@ export async function startSoundServer(): Promise<Service> {
   };
 }
 
-/** An Xvfb screen of this worker's own, on the first free display. */
+/** An Xvfb screen of this worker's own, on the first free display, room for a phone at 4 px per px. */
 export async function startScreen(): Promise<Service> {
   const child = await spawnProgram(
     "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
+    ["-displayfd", "3", "-screen", "0", "2000x2000x24", "-nolisten", "tcp"],
     { stdio: ["ignore", "ignore", "ignore", "pipe"] },
     "xvfb xauth",
   );

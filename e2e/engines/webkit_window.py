@@ -11,16 +11,18 @@ WebKitWebDriver starts it with --automation, after the options given in webkitgt
   --size WIDTHxHEIGHT   the page's size in CSS px
   --profile DIR         where the website data (storage, caches) is kept
   --init-script FILE    a script run at the start of every document, in every frame
+  --scale N             device pixels per CSS px (GTK's window scale), 1 unless given
+  --zoom LEVEL          the page's zoom, 1 unless given; with --text-only, of its text alone
 """
 
 import argparse
+import os
 import sys
 
 import gi
 
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
-from gi.repository import Gtk, WebKit2  # noqa: E402
 
 
 def options():
@@ -28,10 +30,18 @@ def options():
     parser.add_argument("--size", default="360x800")
     parser.add_argument("--profile", required=True)
     parser.add_argument("--init-script")
+    parser.add_argument("--scale", type=int, default=1)
+    parser.add_argument("--zoom", type=float, default=1.0)
+    parser.add_argument("--text-only", action="store_true")
     parser.add_argument("--automation", action="store_true")
     parsed, _ = parser.parse_known_args()
     width, height = (int(n) for n in parsed.size.split("x"))
     return parsed, width, height
+
+
+# GTK reads its window scale once, as it starts: before it is imported.
+os.environ["GDK_SCALE"] = str(options()[0].scale)
+from gi.repository import Gtk, WebKit2  # noqa: E402
 
 
 def say(line):
@@ -63,6 +73,7 @@ def main():
     settings = WebKit2.Settings()
     settings.set_enable_write_console_messages_to_stdout(True)
     settings.set_media_playback_requires_user_gesture(False)
+    settings.set_zoom_text_only(parsed.text_only)
 
     windows = []
 
@@ -73,6 +84,10 @@ def main():
             settings=settings,
             is_controlled_by_automation=True,
         )
+        view.set_zoom_level(parsed.zoom)
+        # A window that cannot be resized takes its child's size; without one asked for, GTK keeps
+        # it at least 200 px wide.
+        view.set_size_request(width, height)
         view.connect("web-process-terminated", lambda _v, reason: say(f"web process ended: {reason.value_nick}"))
         window = Gtk.Window()
         window.set_default_size(width, height)

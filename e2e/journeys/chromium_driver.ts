@@ -43,13 +43,17 @@ export class ChromiumDriver implements AppDriver {
   }
 
   private async launch(): Promise<Page> {
-    const { chromium, executablePath, args, hasTouch, isMobile } = this.machine;
+    const { chromium, executablePath, args } = this.machine;
+    const { deviceScaleFactor, zoom, desktop = false } = this.settings.display ?? {};
+    // Playwright has no zoom; a zoomed page is a smaller viewport of more device pixels each.
+    if (zoom) throw new Error("Chromium has no zoom here: give a viewport and scale for it");
     const context = await chromium.launchPersistentContext(this.settings.profile, {
       executablePath,
       args,
       viewport: this.settings.viewport,
-      hasTouch,
-      isMobile,
+      hasTouch: this.machine.hasTouch && !desktop,
+      isMobile: this.machine.isMobile && !desktop,
+      ...(deviceScaleFactor === undefined ? {} : { deviceScaleFactor }),
       baseURL: this.settings.baseURL,
     });
     this.context = context;
@@ -87,7 +91,7 @@ export class ChromiumDriver implements AppDriver {
 
   async tap(target: Target): Promise<void> {
     const found = this.locate(target);
-    if (this.machine.hasTouch) await found.tap();
+    if (this.machine.hasTouch && !this.settings.display?.desktop) await found.tap();
     else await found.click();
   }
 
@@ -145,6 +149,10 @@ export class ChromiumDriver implements AppDriver {
 
   async crashes(): Promise<string[]> {
     return [...this.crashed];
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.current.screenshot({ path });
   }
 
   async close(): Promise<void> {

@@ -48,6 +48,8 @@ export interface AppDriver {
   url(): Promise<string>;
   /** What went wrong in the browser itself (a crashed page), since it started; empty when nothing. */
   crashes(): Promise<string[]>;
+  /** Saves what the page shows now as a PNG at `path`, in the page's device pixels. */
+  screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -63,6 +65,21 @@ export interface DriverSettings {
   outputPath: (name: string) => string;
   /** Script source run before the app's own, in every document. */
   initScript: string;
+  /** How the phone shows the page, where it is not a plain phone of one device pixel per CSS px. */
+  display?: Display;
+}
+
+/**
+ * A phone's display settings. Not every engine has every one: a driver whose browser lacks one
+ * fails at launch rather than show the page some other way.
+ */
+export interface Display {
+  /** Device pixels per CSS px. */
+  deviceScaleFactor?: number;
+  /** The browser's zoom: the whole page, or its text alone (a phone's text size setting). */
+  zoom?: { level: number; textOnly: boolean };
+  /** A desktop browser's window (a mouse, no touch screen) in place of a phone. */
+  desktop?: boolean;
 }
 
 /** An init script calling each function with its argument, in order. */

@@ -43,18 +43,32 @@ export class FirefoxDriver extends ScriptedDriver {
   }
 
   protected async launch(): Promise<void> {
+    const { deviceScaleFactor = 1, zoom, desktop = false } = this.settings.display ?? {};
+    if (zoom && !zoom.textOnly) throw new Error("Firefox here has no page zoom");
     const browser = await puppeteer.launch({
       browser: "firefox",
       executablePath: this.machine.executable,
       headless: true,
       userDataDir: this.settings.profile,
-      extraPrefsFirefox: prefs,
+      // The system's text size, taken as a zoom of the text alone.
+      extraPrefsFirefox: zoom
+        ? {
+            ...prefs,
+            "ui.textScaleFactor": Math.round(zoom.level * 100),
+            "browser.display.os-zoom-behavior": 2,
+          }
+        : prefs,
       env: { ...process.env, ...this.machine.env },
     });
     this.browser = browser;
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     page.on("error", (error) => this.crashed.push(String(error)));
-    await page.setViewport({ ...this.settings.viewport, hasTouch: true, isMobile: true });
+    await page.setViewport({
+      ...this.settings.viewport,
+      deviceScaleFactor,
+      hasTouch: !desktop,
+      isMobile: !desktop,
+    });
     await page.evaluateOnNewDocument(this.settings.initScript);
     this.page = page;
   }
@@ -75,7 +89,8 @@ export class FirefoxDriver extends ScriptedDriver {
 
   protected async tapElement(source: string): Promise<void> {
     const element = await this.element(source);
-    await element.tap();
+    if (this.settings.display?.desktop) await element.click();
+    else await element.tap();
     await element.dispose();
   }
 
@@ -97,6 +112,10 @@ export class FirefoxDriver extends ScriptedDriver {
 
   async crashes(): Promise<string[]> {
     return [...this.crashed];
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.current.screenshot({ path });
   }
 
   async close(): Promise<void> {

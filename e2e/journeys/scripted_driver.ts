@@ -44,6 +44,7 @@ export abstract class ScriptedDriver implements AppDriver {
   abstract reload(): Promise<void>;
   abstract url(): Promise<string>;
   abstract crashes(): Promise<string[]>;
+  abstract screenshot(path: string): Promise<void>;
   abstract close(): Promise<void>;
 
   async open(query = "ads=none"): Promise<void> {

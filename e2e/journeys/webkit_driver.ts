@@ -60,6 +60,7 @@ export class WebKitDriver extends ScriptedDriver {
 
   protected async launch(): Promise<void> {
     const { width, height } = this.settings.viewport;
+    const { deviceScaleFactor = 1, zoom } = this.settings.display ?? {};
     const script = this.settings.outputPath("init-script.js");
     await writeFile(script, this.settings.initScript);
     const created = (await this.call("POST", "/session", {
@@ -74,6 +75,11 @@ export class WebKitDriver extends ScriptedDriver {
               this.settings.profile,
               "--init-script",
               script,
+              "--scale",
+              String(deviceScaleFactor),
+              ...(zoom
+                ? ["--zoom", String(zoom.level), ...(zoom.textOnly ? ["--text-only"] : [])]
+                : []),
             ],
           },
         },
@@ -112,6 +118,12 @@ export class WebKitDriver extends ScriptedDriver {
   }
 
   protected async tapElement(source: string): Promise<void> {
+    // WebKitWebDriver places its clicks as if the page were not zoomed: on a zoomed page they land
+    // elsewhere, so there the element is clicked from the page.
+    if (this.settings.display?.zoom && !this.settings.display.zoom.textOnly) {
+      await this.evaluate(`${source}.click()`);
+      return;
+    }
     await this.sessionCall("POST", `/element/${await this.element(source)}/click`, {});
   }
 
@@ -131,6 +143,11 @@ export class WebKitDriver extends ScriptedDriver {
     return this.machine
       .outputSince(this.started)
       .filter((line) => line.includes("web process ended"));
+  }
+
+  async screenshot(path: string): Promise<void> {
+    const png = (await this.sessionCall("GET", "/screenshot")) as string;
+    await writeFile(path, Buffer.from(png, "base64"));
   }
 
   async close(): Promise<void> {

@@ -47,11 +47,19 @@ function Percentage({ count }: { count: Signal<number> }) {
   return <span style={{ ...scoreStyle, whiteSpace: "nowrap" }}>{`${count.value}%`}</span>;
 }
 
-/** A name keeps to the inner panel's width, however long it is. */
-function Name({ text }: { text: string }) {
+/**
+ * A name keeps to the inner panel's width, however long it is. His name stands just above the
+ * score's ring and the heart, so a second line of his goes above his first.
+ */
+function Name({ text, rises = false }: { text: string; rises?: boolean }) {
   return (
     <div style={{ width: w(69) }}>
-      <FitText text={text} style={nameStyle} lines={2} />
+      <FitText
+        text={text}
+        style={nameStyle}
+        lines={2}
+        class={rises ? "fit-text-rises" : undefined}
+      />
     </div>
   );
 }
@@ -96,7 +104,7 @@ export function CalculateView() {
     <ScreenFrame corners={done ? corners(screen) : []} ad={bannerAdSlot(controller)}>
       <InnerPanel height={h(48)} />
       <OnBoard top={h(12)}>
-        <Name text={controller.hisname.text} />
+        <Name text={controller.hisname.text} rises />
       </OnBoard>
       <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
         <div class="calculate-score">

@@ -148,6 +148,26 @@ export const busyNote = "History is busy in another window";
 /** Three lines of the note on the narrowest phone. */
 const noteHeight = 64;
 
+/**
+ * The room the note takes: three lines, or as many as its text needs where the reader's text size
+ * makes them taller (up to half the list area, the note's own scroll beyond that).
+ */
+function useNoteRoom(note: string | null) {
+  const text = useRef<HTMLSpanElement>(null);
+  const [room, setRoom] = useState(noteHeight);
+  useLayoutEffect(() => {
+    const span = text.current;
+    if (!span) return;
+    const measure = () =>
+      setRoom(Math.min(Math.max(noteHeight, Math.ceil(span.offsetHeight)), h(58) / 2));
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(span);
+    return () => watch.disconnect();
+  }, [note]);
+  return { text, room: note === null ? 0 : room };
+}
+
 function storeNote(controller: HistoryController): string | null {
   if (controller.keptForSessionOnly.value) return sessionOnlyNote;
   if (controller.busyElsewhere.value) return busyNote;
@@ -193,8 +213,9 @@ export function HistoryView() {
   const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
   const note = storeNote(controller);
   // A note takes the top of the list area; the list keeps the rest.
-  const listTop = note === null ? h(7) : h(7) + noteHeight;
-  const listArea = note === null ? h(58) : h(58) - noteHeight;
+  const noteRoom = useNoteRoom(note);
+  const listTop = h(7) + noteRoom.room;
+  const listArea = h(58) - noteRoom.room;
   return (
     <ScreenFrame
       corners={[
@@ -222,8 +243,10 @@ export function HistoryView() {
         </OnBoard>
       )}
       {note !== null && (
-        <OnBoard top={h(7)} height={noteHeight} style={{ left: w(17.5), right: w(17.5) }}>
-          <p class="history-note">{note}</p>
+        <OnBoard top={h(7)} height={noteRoom.room} style={{ left: w(17.5), right: w(17.5) }}>
+          <p class="history-note">
+            <span ref={noteRoom.text}>{note}</span>
+          </p>
         </OnBoard>
       )}
     </ScreenFrame>

@@ -40,7 +40,13 @@ export function SplashView() {
       {built >= 2 && (
         <OnBoard top={h(55)}>
           <div style={{ width: w(69) }}>
-            <FitText text="Are you In Love? " style={captionStyle} lines={2} />
+            {/* The loading animation lies just beneath: a second line goes above the first. */}
+            <FitText
+              text="Are you In Love? "
+              style={captionStyle}
+              lines={2}
+              class="fit-text-rises"
+            />
           </div>
         </OnBoard>
       )}
