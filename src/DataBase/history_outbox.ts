@@ -18,7 +18,7 @@ import { DbUpdateModel, dbUpdateColumns } from "../Model/history_model";
 import { durableStorage } from "../Platform/durable_storage";
 import { errorText, log } from "../Platform/log";
 import { syncStorage, type SyncStorage } from "../Platform/sync_storage";
-import { windowPresence } from "../Platform/window_presence";
+import { presenceCanAnswer, windowPresence } from "../Platform/window_presence";
 import { lettersOnly } from "../Widget/name_field";
 
 export interface OutboxEntry {
@@ -271,7 +271,9 @@ export class HistoryOutbox {
     }
     this.#stored.clear();
     const time = String(Date.now());
-    const marks = new Map([...removed.keys()].map((key) => [removalMarkOf(key), time]));
+    // Where no window can learn it is alone no receipt is ever deleted, and marks would only pile up.
+    const marked = presenceCanAnswer() ? [...removed.keys()] : [];
+    const marks = new Map(marked.map((key) => [removalMarkOf(key), time]));
     // Relaxed: a mark that a killed browser loses leaves a receipt with no mark, which is kept.
     this.#removing = durableStorage()
       .replace(marks, [...removed.keys()], { relaxed: true })
