@@ -7,7 +7,7 @@
 // hand-over, the insert with its receipt in one transaction), built on its own from src/, against
 // the same SQLite build inserting the same row from a bare worker on the same OPFS pool with the
 // same settings; in a private and in a persistent profile; and the size of history.db per 1,000
-// results stored through it, against the same rows alone.
+// results stored through it, one a minute by the page's clock, against the same rows alone.
 // In the built app itself, at 4× CPU slowdown: History's first opening in a fresh page with
 // 100,000 records against 10, and the outbox's share of the real Start tap's own task, read from
 // a CPU profile of the tap.
@@ -310,7 +310,8 @@ async function fileSizes(browser, url, harnessDir) {
     await page.goto(new URL(`${harnessRoute}index.html`, url).href);
     await page.waitForFunction(() => window.storeHarness !== undefined);
     const settings = await page.evaluate(() => window.storeHarness.connectionSettings);
-    await page.evaluate(() => window.storeHarness.insert(1000));
+    // One result a minute by the page's clock: the receipts kept are those of the last minutes.
+    await page.evaluate(() => window.storeHarness.insert(1000, 60_000));
     const app = await page.evaluate(() => window.storeHarness.fileSize());
     const workerUrl = new URL(`${harnessRoute}${baselineWorker}`, url).href;
     // The app's worker lets the pool go once the window is hidden and idle.
@@ -385,7 +386,7 @@ async function storeRows(browser, url) {
         unit: "ms",
       },
       {
-        name: "store: history.db per 1,000 results stored through the app's store",
+        name: "store: history.db per 1,000 results stored through the app's store, one a minute (page clock)",
         value: sizes.app / 1024,
         unit: "KiB",
         baseline: sizes.bare / 1024,

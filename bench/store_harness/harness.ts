@@ -4,6 +4,12 @@ import { DatabaseHelper } from "../../src/DataBase/database_helper";
 import { DbUpdateModel } from "../../src/Model/history_model";
 import { connectionSettings } from "../../src/Platform/sqlite/connection_settings";
 
+// The page's clock, which the file-size bench moves on between results: receipts go by the age of
+// their entries' removals, and 1,000 results in a few seconds are not how the app is used.
+let clockOffset = 0;
+const realNow = Date.now.bind(Date);
+Date.now = () => realNow() + clockOffset;
+
 const record = () =>
   new DbUpdateModel({ hisname: "Romeo", hername: "Juliet", percentage: 77, message: "Calculated" });
 
@@ -12,8 +18,11 @@ declare global {
     storeHarness: {
       /** The pragmas the app's worker opens history.db with. */
       connectionSettings: string;
-      /** Times `n` stored results one after the other; gives each one's time in ms. */
-      insert(n: number): Promise<number[]>;
+      /**
+       * Times `n` stored results one after the other; gives each one's time in ms. With `apartMs`,
+       * the page's clock moves on that much after each one.
+       */
+      insert(n: number, apartMs?: number): Promise<number[]>;
       /** As if the window were hidden (or shown again): a hidden window lets the file go when idle. */
       setHidden(hidden: boolean): void;
       /** The part of each insert that runs in the Start tap's own task (the outbox write). */
@@ -26,13 +35,14 @@ declare global {
 
 window.storeHarness = {
   connectionSettings,
-  async insert(n) {
+  async insert(n, apartMs = 0) {
     const helper = new DatabaseHelper();
     const times: number[] = [];
     for (let i = 0; i < n; i++) {
       const start = performance.now();
       await helper.insertDbUpdate([record()]);
       times.push(performance.now() - start);
+      clockOffset += apartMs;
     }
     return times;
   },

@@ -7,15 +7,18 @@
 // for it. The rest of that batch is stored in the same transaction, so it keeps its place in line:
 // a statement issued after the batch (the first read of the list, the next Start) finds it stored.
 //
-// A receipt is kept for as long as its entry could come back: while the entry is in localStorage
-// or IndexedDB, in this page's memory, or any other window of the app is alive (another window
-// may hold a copy it read before the entry was removed, or have it on its way in a batch). Once
-// this window has seen the entry gone from both storages and then found itself the only window
-// alive (window_presence.ts), no copy of it is left anywhere and none can come back: its receipt
-// is deleted, in a transaction this window writes anyway (every few results, with the filing
-// below) or at the next open. Only receipts of rows already in the file when the entries were looked for are
-// deleted, so a receipt written meanwhile, whose entry has not been looked for, stays. The highest
-// row id a deletion covered is kept in the file (`outbox_receipts.pruned` in sqlite_sequence).
+// A receipt is kept for as long as its entry could come back. An entry removed from localStorage
+// comes back where the browser is killed before it has written localStorage out; so each removal
+// is marked in IndexedDB with its time (history_outbox.ts), and a receipt goes only once its
+// entry's last removal is older than any such write-out can be late (`receiptKeptMs`), the entry
+// is in neither storage nor this page's memory, and no other window is alive (window_presence.ts:
+// another window may hold a copy it read before the removal, or have it on its way in a batch).
+// The browser lived through that time since the removal, and so wrote it out; or it was killed
+// before, the entry came back, was found stored and removed again, and its mark renewed. A receipt
+// with no mark (of an earlier version, or whose mark a killed browser lost) is kept. Deletions
+// ride in a transaction this window writes anyway (every few results, with the filing below) or
+// go at an open; the highest row id a deletion covered is kept in the file
+// (`outbox_receipts.pruned` in sqlite_sequence), and marks go once their receipts have.
 //
 // Where a receipt is kept: a new one goes into sqlite_sequence, beside AUTOINCREMENT's counter for
 // lovehistory, whose page every insert rewrites anyway, so the receipt costs the insert no page of
@@ -41,7 +44,14 @@ import type { SqliteConnection } from "../Platform/sqlite/sqlite_connection";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
 import { presenceCanAnswer, windowPresence } from "../Platform/window_presence";
 import type { Salvage } from "./history_repair";
-import { HistoryOutbox, outboxKeyPrefix, type OutboxEntry } from "./history_outbox";
+import {
+  HistoryOutbox,
+  historyKeyPrefix,
+  keyOfRemovalMark,
+  outboxKeyPrefix,
+  removedKeyPrefix,
+  type OutboxEntry,
+} from "./history_outbox";
 import { insertStatement, type Condition } from "./insert_statement";
 
 export const receiptsTable =
@@ -79,45 +89,55 @@ export const markFile: Statement = {
   wantsRows: false,
 };
 
-/** The id counter of lovehistory (every row id given so far is at most it) and the file's number. */
-const highestIdGiven = `SELECT name, seq FROM sqlite_sequence WHERE name IN ('lovehistory', '${fileMark}')`;
+/**
+ * How long a receipt stays at least after its entry's last removal from localStorage. Chromium
+ * writes an origin's localStorage out no sooner than 5 s after its first change, and at most 60
+ * times and 10 MiB an hour counted from when the storage opened: with the few hundred bytes a
+ * result writes, at most about a minute late. Firefox and WebKit write it within seconds, and the
+ * system puts written files on disk within half a minute. Ten minutes is ten times the longest.
+ * It is counted on the device's clock, which a person setting the clock forward by more than that,
+ * in the seconds between a removal and a killed browser, would cut short.
+ */
+export const receiptKeptMs = 10 * 60_000;
 
-/** What a deletion of receipts needs: ids up to `upTo` in file `file`, every key but `keep`. */
+/** What a deletion of receipts needs: the file they were looked for in, and the removals' marks. */
 interface Pruning {
   readonly file: number;
-  readonly upTo: number;
-  readonly keep: readonly string[];
+  readonly marks: readonly string[];
 }
 
 /**
- * Deletes the receipts of rows up to `upTo` except those of `keep`, and raises the mark; nothing
- * where the file is no longer the one they were looked for in.
+ * Deletes the receipts of the marked entries and raises the mark to the highest row id among
+ * them; nothing where the file is no longer the one they were looked for in.
  */
-function pruneStatements({ file, upTo, keep }: Pruning): Statement[] {
-  const kept = JSON.stringify(keep);
-  const others = "NOT IN (SELECT value FROM json_each(?))";
+function pruneStatements({ file, marks }: Pruning): Statement[] {
+  const keys = JSON.stringify(marks.map(keyOfRemovalMark));
+  const listed = "IN (SELECT value FROM json_each(?))";
   const sameFile = `EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = '${fileMark}' AND seq = ?)`;
+  const covered =
+    `SELECT coalesce(max(id), 0) FROM (SELECT id FROM outbox_receipts WHERE key ${listed} ` +
+    `UNION ALL SELECT seq AS id ${unfiled} AND name ${listed})`;
   return [
     {
-      sql: `DELETE FROM outbox_receipts WHERE id <= ? AND key ${others} AND ${sameFile}`,
-      params: [upTo, kept, file],
-      wantsRows: false,
-    },
-    {
-      sql: `DELETE ${unfiled} AND seq <= ? AND name ${others} AND ${sameFile}`,
-      params: [upTo, kept, file],
-      wantsRows: false,
-    },
-    {
-      sql: `UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ? AND ${sameFile}`,
-      params: [upTo, prunedMark, file],
+      sql: `UPDATE sqlite_sequence SET seq = max(seq, (${covered})) WHERE name = ? AND ${sameFile}`,
+      params: [keys, keys, prunedMark, file],
       wantsRows: false,
     },
     {
       sql:
-        "INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? " +
+        `INSERT INTO sqlite_sequence (name, seq) SELECT ?, (${covered}) ` +
         `WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?) AND ${sameFile}`,
-      params: [prunedMark, upTo, prunedMark, file],
+      params: [prunedMark, keys, keys, prunedMark, file],
+      wantsRows: false,
+    },
+    {
+      sql: `DELETE FROM outbox_receipts WHERE key ${listed} AND ${sameFile}`,
+      params: [keys, file],
+      wantsRows: false,
+    },
+    {
+      sql: `DELETE ${unfiled} AND name ${listed} AND ${sameFile}`,
+      params: [keys, file],
       wantsRows: false,
     },
   ];
@@ -270,15 +290,16 @@ export class HistoryHandoff {
     if (pruning === null || db.isClosed) return;
     this.#pruning = null;
     await db.runAll(pruneStatements(pruning));
+    await this.#outbox.dropRemovalMarks(pruning.marks);
   }
 
   /**
-   * Finds which receipts can go, once what this window has removed is gone from IndexedDB too:
-   * those of rows given so far whose keys are in neither storage nor this page, where no other
-   * window is alive. Its memory and localStorage are read after the two storages' answers, and
+   * Finds which receipts can go, once what this window has removed is marked in IndexedDB: those
+   * whose entries' marks are old enough, whose keys are in neither storage nor this page, where no
+   * other window is alive. Its memory and localStorage are read after IndexedDB has answered, and
    * the other windows looked for after that, so none that could hold a copy is missed.
    */
-  #lookForPrunable(db: SqliteConnection, storedUpTo?: number): Promise<void> {
+  #lookForPrunable(db: SqliteConnection): Promise<void> {
     // Where no window can learn it is alone, the look would read IndexedDB for nothing.
     if (!presenceCanAnswer()) return Promise.resolve();
     const current = this.#lookingForPrunable;
@@ -289,13 +310,26 @@ export class HistoryHandoff {
       // The removal of what was just stored is issued in the task after the commit is learnt of.
       await new Promise((resolve) => setTimeout(resolve, 0));
       await this.#outbox.removalsSettled();
-      const [inDurable, { upTo, file }] = await Promise.all([
-        durableStorage().entries(outboxKeyPrefix),
-        this.#marks(db, storedUpTo),
+      const [kept, file] = await Promise.all([
+        durableStorage().entries(historyKeyPrefix),
+        this.#fileNumber(db),
       ]);
-      const keep = [...inDurable.keys(), ...this.#outbox.knownKeys(), ...this.#inFlight.keys()];
-      if (upTo > 0 && file > 0 && (await windowPresence().isAlone())) {
-        this.#pruning = { file, upTo, keep: [...new Set(keep)] };
+      const keep = new Set([
+        ...[...kept.keys()].filter((key) => key.startsWith(outboxKeyPrefix)),
+        ...this.#outbox.knownKeys(),
+        ...this.#inFlight.keys(),
+      ]);
+      const removedBefore = Date.now() - receiptKeptMs;
+      const marks = [...kept]
+        .filter(
+          ([mark, time]) =>
+            mark.startsWith(removedKeyPrefix) &&
+            Number(time) <= removedBefore &&
+            !keep.has(keyOfRemovalMark(mark)),
+        )
+        .map(([mark]) => mark);
+      if (marks.length > 0 && file > 0 && (await windowPresence().isAlone())) {
+        this.#pruning = { file, marks };
       }
     })()
       .catch((error: unknown) => log(`Could not look for receipts to delete: ${errorText(error)}`))
@@ -306,22 +340,14 @@ export class HistoryHandoff {
     return done;
   }
 
-  /**
-   * The file's number, read once per connection, and the highest row id given: the last one this
-   * window was given (the statement that reads the file's counter would queue before the next
-   * result), or the file's counter where it was given none.
-   */
-  async #marks(
-    db: SqliteConnection,
-    storedUpTo: number | undefined,
-  ): Promise<{ upTo: number; file: number }> {
+  /** The number of the file the connection has open (see `markFile`), read once per connection. */
+  async #fileNumber(db: SqliteConnection): Promise<number> {
     const known = this.#fileOf.get(db);
-    if (known !== undefined && storedUpTo !== undefined) return { upTo: storedUpTo, file: known };
-    const marks = await db.rawQuery(highestIdGiven);
-    const mark = (name: string) => Number(marks.find((row) => row["name"] === name)?.["seq"] ?? 0);
-    const file = mark(fileMark);
+    if (known !== undefined) return known;
+    const [row] = await db.rawQuery("SELECT seq FROM sqlite_sequence WHERE name = ?", [fileMark]);
+    const file = Number(row?.["seq"] ?? 0);
     this.#fileOf.set(db, file);
-    return { upTo: storedUpTo ?? mark("lovehistory"), file };
+    return file;
   }
 
   /** Whether any result is still waiting to be stored. */
@@ -367,19 +393,17 @@ export class HistoryHandoff {
     if (pruning !== null) statements.push(...pruneStatements(pruning));
     if (filing) this.#pruning = null;
     const outcomes = await db.runAll(statements);
+    if (pruning !== null) void this.#outbox.dropRemovalMarks(pruning.marks);
     this.#sinceFiling = filing ? 0 : this.#sinceFiling + entries.length;
-    let highest = 0;
     entries.forEach((entry, index) => {
       const insert = outcomes[index * perEntry];
       // No row inserted: the entry was stored before, under an id looked up only if it is wanted.
       const id = insert !== undefined && insert.changes > 0 ? insert.lastInsertRowId : undefined;
       this.#stored(entry.key, id);
-      highest = Math.max(highest, id ?? 0);
     });
     // Looked for ahead of the batch that files: not for every result, each look being a read of
     // IndexedDB.
-    if (highest > 0 && this.#sinceFiling + 1 >= filingEvery)
-      void this.#lookForPrunable(db, highest);
+    if (this.#sinceFiling + 1 >= filingEvery) void this.#lookForPrunable(db);
   }
 
   #stored(key: string, id: number | undefined): void {

@@ -6,6 +6,9 @@
 // closed, the browser killed, the insert failed) is stored then. A key per entry, never one shared
 // list, so two windows adding and removing entries at once never overwrite each other.
 //
+// A removal leaves a mark with its time in IndexedDB (see "removal marks" below): what decides how
+// long the entry's receipt in history.db must be kept.
+//
 // An entry this page wrote is stored as it was given. One read back from storage (another window's,
 // an earlier run's, or anything else put under the prefix) is checked first: only a result the app
 // itself makes passes, and it is stored under a new id. One that fails is set aside under another
@@ -15,6 +18,7 @@ import { DbUpdateModel, dbUpdateColumns } from "../Model/history_model";
 import { durableStorage } from "../Platform/durable_storage";
 import { errorText, log } from "../Platform/log";
 import { syncStorage, type SyncStorage } from "../Platform/sync_storage";
+import { presenceCanAnswer, windowPresence } from "../Platform/window_presence";
 import { lettersOnly } from "../Widget/name_field";
 
 export interface OutboxEntry {
@@ -28,6 +32,22 @@ export const outboxKeyPrefix = "cupidra.history.outbox.";
 
 /** Where an entry that failed its check is kept, under the rest of its key. */
 export const asideKeyPrefix = "cupidra.history.aside.";
+
+/**
+ * Removal marks: IndexedDB only, under the rest of the entry's key, each holding the time (ms since
+ * the epoch) at which the entry was last removed from localStorage; written in the same task as
+ * that removal, after it, so the time is never earlier than the removal it stands for.
+ */
+export const removedKeyPrefix = "cupidra.history.removed.";
+
+/** What the outbox keeps in IndexedDB under both prefixes. */
+export const historyKeyPrefix = "cupidra.history.";
+
+export const removalMarkOf = (key: string): string =>
+  removedKeyPrefix + key.slice(outboxKeyPrefix.length);
+
+export const keyOfRemovalMark = (mark: string): string =>
+  outboxKeyPrefix + mark.slice(removedKeyPrefix.length);
 
 const ownFields = new Set<string>(dbUpdateColumns);
 
@@ -91,6 +111,11 @@ export class HistoryOutbox {
   #counter = 0;
   /** The removal from IndexedDB last issued; settled once the entries are gone from there. */
   #removing: Promise<void> = Promise.resolve();
+
+  constructor() {
+    // This window shows itself to the others before it reads anything of theirs.
+    windowPresence();
+  }
 
   /** Writes the record and gives its key; never throws, and the record is never lost from here. */
   put(record: DbUpdateModel): string {
@@ -231,14 +256,44 @@ export class HistoryOutbox {
     this.#stored.set(key, syncStorage());
   }
 
+  /**
+   * Removes from both storages what was stored, then marks each removal in IndexedDB with its
+   * time. Where the mark cannot be written, the entry is put back into localStorage: its receipt
+   * then stays (the next start finds it stored and removes it again), since a removal with no
+   * mark could not be told from one a killed browser may still undo.
+   */
   #removeStored(): void {
+    const removed = new Map<string, { storage: SyncStorage; text: string | null }>();
     for (const [key, storage] of this.#stored) {
+      removed.set(key, { storage, text: storage.get(key) });
       storage.remove(key);
       this.#recovered.delete(key);
     }
-    this.#removing = durableStorage()
-      .replace(new Map(), [...this.#stored.keys()])
-      .catch((error: unknown) => this.#noteNoDurableCopy(error));
     this.#stored.clear();
+    const time = String(Date.now());
+    // Where no window can learn it is alone no receipt is ever deleted, and marks would only pile up.
+    const marked = presenceCanAnswer() ? [...removed.keys()] : [];
+    const marks = new Map(marked.map((key) => [removalMarkOf(key), time]));
+    // Relaxed: a mark that a killed browser loses leaves a receipt with no mark, which is kept.
+    this.#removing = durableStorage()
+      .replace(marks, [...removed.keys()], { relaxed: true })
+      .catch((error: unknown) => {
+        this.#noteNoDurableCopy(error);
+        for (const [key, { storage, text }] of removed) {
+          if (text === null) continue;
+          try {
+            storage.set(key, text);
+          } catch {
+            // Not put back: with no mark, its receipt is kept for good.
+          }
+        }
+      });
+  }
+
+  /** Forgets marks whose receipts are deleted; a mark left behind only keeps its look going. */
+  dropRemovalMarks(marks: readonly string[]): Promise<void> {
+    return durableStorage()
+      .replace(new Map(), marks, { relaxed: true })
+      .catch((error: unknown) => this.#noteNoDurableCopy(error));
   }
 }

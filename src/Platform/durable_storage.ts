@@ -7,10 +7,14 @@ export interface DurableStorage {
   /** Issues the write in the caller's task where the store is open; resolves once it is on disk. */
   put(key: string, value: string): Promise<void>;
   /**
-   * Writes `put` and removes `remove` in one transaction; a removal alone is not waited on to
-   * reach the disk (one undone by a kill only brings back an entry the file already holds).
+   * Writes `put` and removes `remove` in one transaction, on disk before it resolves unless
+   * `relaxed`: then it is seen by every later read, but a killed browser may undo it.
    */
-  replace(put: ReadonlyMap<string, string>, remove: readonly string[]): Promise<void>;
+  replace(
+    put: ReadonlyMap<string, string>,
+    remove: readonly string[],
+    options?: { readonly relaxed?: boolean },
+  ): Promise<void>;
   /** Every entry whose key starts with `prefix`. */
   entries(prefix: string): Promise<Map<string, string>>;
 }
@@ -97,13 +101,13 @@ export function indexedDbStorage(factory: IDBFactory): DurableStorage {
   };
   return {
     put: (key, value) => write((store) => store.put(value, key)),
-    replace: (put, remove) =>
+    replace: (put, remove, options) =>
       write(
         (store) => {
           for (const key of remove) store.delete(key);
           for (const [key, value] of put) store.put(value, key);
         },
-        put.size > 0 ? "strict" : "relaxed",
+        options?.relaxed === true ? "relaxed" : "strict",
       ),
     entries: async (prefix) => {
       const db = await connection();
