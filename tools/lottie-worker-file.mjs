@@ -4,17 +4,20 @@
 // app the worker's code is a file of its own instead, which the worker loads and parses on its own
 // thread, and the page keeps only the small part that talks to it. The dev server keeps the Blob.
 //
-// That file is not the player the worker build carries (every renderer, and expressions), but
-// lottie-web's own worker wrapper around its light canvas player, built here from the package's
-// sources: the app draws only on a canvas in the worker, and none of its animations has an
-// expression. That is about 55 KB gzip where the whole player was 79. The wrapper's text must be
-// the one the worker build was made from, so that the thread answers the page's part as before. A
-// player whose build no longer has this shape stops the build, so whoever updates lottie-web looks
-// again.
+// That file is not the player the worker build carries (every renderer, expressions, every shape
+// modifier, text), but lottie-web's own worker wrapper around a canvas player built here from the
+// package's sources with only what the app's animations use: about 45 KB gzip where the whole
+// player was 79. The canvas renderer borrows one method each from the SVG renderer and its shape
+// element, which come in as those methods alone, and it draws no text layer. The build stops when
+// an animation of the app needs more (an expression, a text layer, another modifier), when the
+// canvas code borrows anything else, and when the wrapper's text is not the one the worker build
+// was made from (the thread must answer the page's part as before), so whoever changes either
+// looks again.
 import { createHash } from "node:crypto";
-import { readFile } from "node:fs/promises";
+import { readFile, readdir } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { build, minify } from "vite";
 import { lottieCanvasOpacity } from "./lottie-canvas-opacity.mjs";
 
@@ -44,25 +47,108 @@ async function workerWrapper(folder) {
   return { before: wrapper.slice(from, at), after: wrapper.slice(at + contents.length, to) };
 }
 
-/**
- * lottie-web's canvas player without expressions (its `canvas_light` module), as a script that
- * declares `lottie`, with the canvas opacity mended.
- */
-async function canvasLightPlayer(folder) {
+/** The player's own module: lottie-web's core with what the app's animations need. */
+const entry = fileURLToPath(new URL("lottie-canvas-player.js", import.meta.url));
+
+/** The shape items the player draws: the canvas renderer's own, and trim. */
+const drawnItems = new Set(["gr", "tr", "sh", "rc", "el", "sr", "fl", "st", "gf", "gs", "tm"]);
+
+/** lottie-web modules the canvas code takes one thing from, in place of the whole module. */
+const borrowed = [
+  {
+    file: "player/js/renderers/SVGRenderer.js",
+    name: "SVGRenderer",
+    uses: ["SVGRenderer.prototype.createNull"],
+    code: `import NullElement from "../elements/NullElement";
+function SVGRenderer() {}
+SVGRenderer.prototype.createNull = function (data) {
+  return new NullElement(data, this.globalData, this);
+};
+export default SVGRenderer;`,
+  },
+  {
+    file: "player/js/elements/svgElements/SVGShapeElement.js",
+    name: "SVGShapeElement",
+    // SVGShapeElement takes it from RenderableDOMElement.
+    uses: ["SVGShapeElement.prototype.initElement"],
+    code: `import RenderableDOMElement from "../helpers/RenderableDOMElement";
+function SVGShapeElement() {}
+SVGShapeElement.prototype.initElement = RenderableDOMElement.prototype.initElement;
+export default SVGShapeElement;`,
+  },
+  {
+    file: "player/js/elements/canvasElements/CVTextElement.js",
+    name: "CVTextElement",
+    uses: ["new CVTextElement("],
+    code: `export default function CVTextElement() {
+  throw new Error("This player draws no text layers");
+}`,
+  },
+];
+
+/** A Rolldown plugin: the borrowed methods alone, and the check that nothing else is borrowed. */
+function canvasPlayerParts(folder) {
+  const stand = new Map(borrowed.map((part) => [join(folder, part.file), part]));
+  return {
+    name: "lottie-canvas-player-parts",
+    load: (id) => stand.get(id)?.code ?? null,
+    transform(code, id) {
+      if (stand.has(id)) return null;
+      for (const part of borrowed) {
+        const lines = code.split("\n").filter((line) => !line.startsWith("import "));
+        const used = lines.filter((line) => new RegExp(`\\b${part.name}\\b`).test(line));
+        const other = used.find((line) => !part.uses.some((use) => line.includes(use)));
+        if (other !== undefined) {
+          throw new Error(`${id} uses ${part.name} beyond what this build keeps of it: ${other}`);
+        }
+      }
+      return null;
+    },
+  };
+}
+
+/** Everything of `document` (a Lottie animation) that the player does not draw. */
+export function undrawnParts(document) {
+  const found = new Set();
+  const walk = (value) => {
+    if (Array.isArray(value)) return value.forEach(walk);
+    if (value === null || typeof value !== "object") return;
+    if (typeof value.x === "string") found.add("an expression");
+    for (const item of value.shapes ?? value.it ?? []) {
+      if (!drawnItems.has(item.ty)) found.add(`shape item "${item.ty}"`);
+    }
+    if (value.ty === 5 && "t" in value) found.add("a text layer");
+    Object.values(value).forEach(walk);
+  };
+  walk(document);
+  return [...found];
+}
+
+/** Stops the build when an animation in `folder` (the app's assets) needs more than the player. */
+async function checkAnimations(folder) {
+  for (const name of await readdir(folder)) {
+    if (!name.endsWith(".json")) continue;
+    const document = JSON.parse(await readFile(join(folder, name), "utf8"));
+    if (!Array.isArray(document.layers)) continue;
+    const undrawn = undrawnParts(document);
+    if (undrawn.length > 0) {
+      throw new Error(`${name} has ${undrawn.join(", ")}, which the worker's player cannot draw`);
+    }
+  }
+}
+
+/** The player as a script that declares `lottie`, with the canvas opacity mended. */
+async function canvasPlayer(folder) {
   const output = await build({
     configFile: false,
     logLevel: "warn",
     root: folder,
-    plugins: [lottieCanvasOpacity()],
+    plugins: [canvasPlayerParts(folder), lottieCanvasOpacity()],
     build: {
       write: false,
       minify: false,
       target: "es2022",
-      lib: {
-        entry: join(folder, "player/js/modules/canvas_light.js"),
-        formats: ["iife"],
-        name: "lottie",
-      },
+      lib: { entry, formats: ["iife"], name: "lottie" },
       rolldownOptions: { output: { exports: "default" } },
     },
   });
@@ -73,9 +159,13 @@ async function canvasLightPlayer(folder) {
 
 /** A Vite plugin (build only): the worker player's worker code as a file of its own. */
 export function lottieWorkerFile() {
+  let assets = "";
   return {
     name: "lottie-worker-file",
     apply: "build",
+    configResolved(config) {
+      assets = join(config.publicDir, "assets");
+    },
     // After the opacity mend, which the page's copy of the worker code takes too.
     enforce: "post",
     async transform(code, id) {
@@ -95,8 +185,9 @@ export function lottieWorkerFile() {
       ) {
         throw new Error(`${id}: the worker player no longer has the shape this build splits`);
       }
-      // The wrapper as the worker build has it, a classic script, with the light player inside.
-      const thread = `(${wrapper.before}${await canvasLightPlayer(folder)}${wrapper.after}());\n`;
+      await checkAnimations(assets);
+      // The wrapper as the worker build has it, a classic script, with the player inside.
+      const thread = `(${wrapper.before}${await canvasPlayer(folder)}${wrapper.after}());\n`;
       const { code: minified, errors } = await minify("lottie-worker-thread.js", thread, {
         module: false,
       });
