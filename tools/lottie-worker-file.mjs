@@ -6,13 +6,13 @@
 //
 // That file is not the player the worker build carries (every renderer, expressions, every shape
 // modifier, text), but lottie-web's own worker wrapper around a canvas player built here from the
-// package's sources with only what the app's animations use: about 45 KB gzip where the whole
+// package's sources with only what the app's animations use: about 37 KB gzip where the whole
 // player was 79. The canvas renderer borrows one method each from the SVG renderer and its shape
-// element, which come in as those methods alone, and it draws no text layer. The build stops when
-// an animation of the app needs more (an expression, a text layer, another modifier), when the
-// canvas code borrows anything else, and when the wrapper's text is not the one the worker build
-// was made from (the thread must answer the page's part as before), so whoever changes either
-// looks again.
+// element, which come in as those methods alone; it draws no text layer, so it loads no fonts. The
+// build stops when an animation of the app needs more (an expression, text or fonts, another
+// modifier), when the canvas code uses anything else of what is left out, and when the wrapper's
+// text is not the one the worker build was made from (the thread must answer the page's part as
+// before), so whoever changes either looks again.
 import { createHash } from "node:crypto";
 import { readFile, readdir } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -53,11 +53,14 @@ const entry = fileURLToPath(new URL("lottie-canvas-player.js", import.meta.url))
 /** The shape items the player draws: the canvas renderer's own, and trim. */
 const drawnItems = new Set(["gr", "tr", "sh", "rc", "el", "sr", "fl", "st", "gf", "gs", "tm"]);
 
-/** lottie-web modules the canvas code takes one thing from, in place of the whole module. */
+/**
+ * lottie-web modules of which the canvas code needs only a part, which comes in place of the whole
+ * module. Every mention of them (`mentions`) in the rest of the player must be one of `uses`.
+ */
 const borrowed = [
   {
     file: "player/js/renderers/SVGRenderer.js",
-    name: "SVGRenderer",
+    mentions: /\bSVGRenderer\b(\.prototype\.\w+)?/g,
     uses: ["SVGRenderer.prototype.createNull"],
     code: `import NullElement from "../elements/NullElement";
 function SVGRenderer() {}
@@ -68,7 +71,7 @@ export default SVGRenderer;`,
   },
   {
     file: "player/js/elements/svgElements/SVGShapeElement.js",
-    name: "SVGShapeElement",
+    mentions: /\bSVGShapeElement\b(\.prototype\.\w+)?/g,
     // SVGShapeElement takes it from RenderableDOMElement.
     uses: ["SVGShapeElement.prototype.initElement"],
     code: `import RenderableDOMElement from "../helpers/RenderableDOMElement";
@@ -78,15 +81,36 @@ export default SVGShapeElement;`,
   },
   {
     file: "player/js/elements/canvasElements/CVTextElement.js",
-    name: "CVTextElement",
-    uses: ["new CVTextElement("],
+    mentions: /(new )?\bCVTextElement\b/g,
+    uses: ["new CVTextElement"],
     code: `export default function CVTextElement() {
   throw new Error("This player draws no text layers");
 }`,
   },
+  {
+    // With no text, the animations have no fonts: the font manager only says it is ready.
+    file: "player/js/utils/FontManager.js",
+    mentions: /(new )?\bFontManager\b(\.\w+)?|\bfontManager\.\w+/g,
+    uses: [
+      "new FontManager",
+      "fontManager.addChars",
+      "fontManager.addFonts",
+      "fontManager.isLoaded",
+    ],
+    code: `function FontManager() {
+  this.fonts = [];
+  this.chars = null;
+  this.isLoaded = false;
+}
+FontManager.prototype.addChars = function () {};
+FontManager.prototype.addFonts = function () {
+  this.isLoaded = true;
+};
+export default FontManager;`,
+  },
 ];
 
-/** A Rolldown plugin: the borrowed methods alone, and the check that nothing else is borrowed. */
+/** A Rolldown plugin: the parts in place of their modules, and the check that nothing else is used. */
 function canvasPlayerParts(folder) {
   const stand = new Map(borrowed.map((part) => [join(folder, part.file), part]));
   return {
@@ -94,12 +118,14 @@ function canvasPlayerParts(folder) {
     load: (id) => stand.get(id)?.code ?? null,
     transform(code, id) {
       if (stand.has(id)) return null;
+      const body = code
+        .split("\n")
+        .filter((line) => !line.startsWith("import "))
+        .join("\n");
       for (const part of borrowed) {
-        const lines = code.split("\n").filter((line) => !line.startsWith("import "));
-        const used = lines.filter((line) => new RegExp(`\\b${part.name}\\b`).test(line));
-        const other = used.find((line) => !part.uses.some((use) => line.includes(use)));
+        const other = [...body.matchAll(part.mentions)].find(([use]) => !part.uses.includes(use));
         if (other !== undefined) {
-          throw new Error(`${id} uses ${part.name} beyond what this build keeps of it: ${other}`);
+          throw new Error(`${id} uses ${other[0]}, which this build leaves out of ${part.file}`);
         }
       }
       return null;
@@ -118,6 +144,7 @@ export function undrawnParts(document) {
       if (!drawnItems.has(item.ty)) found.add(`shape item "${item.ty}"`);
     }
     if (value.ty === 5 && "t" in value) found.add("a text layer");
+    if (value.fonts?.list?.length > 0 || value.chars?.length > 0) found.add("fonts");
     Object.values(value).forEach(walk);
   };
   walk(document);

@@ -24,6 +24,7 @@ describe("what the animation worker's player draws", () => {
       animation(shapeLayer(group(group({ ty: "sh" }, { ty: "rp" })))),
       ['shape item "rp"'],
     ],
+    ["fonts", { ...animation(shapeLayer(fill)), fonts: { list: [{ fName: "Cabin" }] } }, ["fonts"]],
     [
       "a text layer in a precomposition",
       { ...animation(), assets: [{ id: "c", layers: [{ ty: 5, t: { d: { k: [] } } }] }] },
