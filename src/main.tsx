@@ -4,7 +4,7 @@ import { followTaps, preloadSounds } from "./Widget/tap_sound";
 import { effect, signal } from "@preact/signals";
 import { LiveRegion } from "./Core/announcer";
 import { container } from "./Core/container";
-import { Navigator, type HistoryPort } from "./Core/navigator";
+import type { HistoryPort, Navigator } from "./Core/navigator";
 import { DialogHostView, NavigatorView } from "./Core/navigator_view";
 import { WebHistory } from "./Core/web_history";
 import { CloseWatcherHistory, installedAppWatchers } from "./Core/close_watcher_history";
@@ -22,12 +22,15 @@ import {
   loadNativePlatform,
   type NativePlatform,
 } from "./Platform/native/native_shell";
-import { AppPages } from "./Routes/app_pages";
+import { AppNavigator } from "./Routes/app_navigator";
+import { AppPages, loadLaterScreens } from "./Routes/app_pages";
+import { showWaitingForScreen } from "./Routes/waiting_for_screen";
 import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
 import { ShareNotice } from "./Widget/share_notice";
 import { appFrame } from "./Utils/app_frame";
-import { yieldToPage } from "./Platform/idle";
+import { whenIdle, yieldToPage } from "./Platform/idle";
+import { errorText, log } from "./Platform/log";
 import { followKeyboardFocus } from "./Widget/keyboard_focus";
 import { ClosedScreen } from "./Widget/closed_screen";
 import { UpdateNotice } from "./Widget/update_notice";
@@ -105,6 +108,24 @@ function keepFocusInView(root: HTMLElement): void {
 }
 
 /**
+ * The other screens' code, and the count-up's coin sound, are fetched once the names screen has
+ * come in and the page is quiet: nothing before it needs them, and a Start tap finds them there.
+ */
+function fetchLaterScreensOnceUp(navigator: Navigator): void {
+  const stop = effect(() => {
+    const top = navigator.screens.value.at(-1);
+    if (top?.route.name !== "/main" || top.phase.value !== "active") return;
+    whenIdle(() => {
+      loadLaterScreens().catch((error: unknown) =>
+        log(`The later screens could not be fetched yet: ${errorText(error)}`),
+      );
+      preloadSounds(["coins.mp3"]);
+    });
+    queueMicrotask(() => stop());
+  });
+}
+
+/**
  * Starts the app. Its work is split where one step does not need the next, with the page free to
  * draw and answer in between: on a slow phone no single piece holds the splash screen up.
  */
@@ -135,7 +156,12 @@ export async function main(native?: NativePlatform): Promise<void> {
   const backInterceptor = {
     interceptBack: () => interceptBackForAds() || dialogHost.interceptBack(),
   };
-  const navigator = new Navigator(
+  const navigator = new AppNavigator(
+    {
+      isReady: (name) => AppPages.isReady(name),
+      load: loadLaterScreens,
+      showWaiting: showWaitingForScreen,
+    },
     AppPages.pages,
     container,
     native?.history ?? browserHistory(),
@@ -146,6 +172,7 @@ export async function main(native?: NativePlatform): Promise<void> {
   effect(() => {
     if (navigator.screens.value.length > 0) reloadIfOutdated();
   });
+  fetchLaterScreensOnceUp(navigator);
   // A new version found while only the splash is up comes in at once: nothing is lost yet. Later
   // it waits for the person, behind the notice's "Reload".
   effect(() => {

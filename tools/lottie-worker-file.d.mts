@@ -2,3 +2,6 @@
 import type { Plugin } from "vite";
 
 export declare function lottieWorkerFile(): Plugin;
+
+/** Everything of a Lottie document that the animation worker's player does not draw. */
+export declare function undrawnParts(document: unknown): string[];

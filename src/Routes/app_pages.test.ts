@@ -1,33 +1,38 @@
-import { describe, expect, it } from "vitest";
-import { CalculateBinding } from "../Screens/calculate_view/calculate_binding";
-import { HistoryBinding } from "../Screens/history_view/history_binding";
-import { MainBinding } from "../Screens/main_view/main_binding";
-import { ShareBinding } from "../Screens/share_view/share_binding";
-import { SmsBinding } from "../Screens/sms_view/sms_binding";
-import { SplashBinding } from "../Screens/splash_screen/splash_binding";
-import { AppPages } from "./app_pages";
+import { describe, expect, it, vi } from "vitest";
+import { container } from "../Core/container";
+import { CalculateController } from "../Screens/calculate_view/calculate_controller";
+import { CalculateView } from "../Screens/calculate_view/calculate_view";
+import { HistoryView } from "../Screens/history_view/history_view";
+import { MainController } from "../Screens/main_view/main_controller";
+import { MainView } from "../Screens/main_view/main_view";
+import { ShareView } from "../Screens/share_view/share_view";
+import { SmsView } from "../Screens/sms_view/sms_view";
+import { SplashView } from "../Screens/splash_screen/splash_view";
+import { AppPages, loadLaterScreens } from "./app_pages";
+
+const entry = (name: string) => AppPages.pages.find((e) => e.name === name);
 
 describe("the route table", () => {
   it.each([
-    ["/main", MainBinding, "rightToLeftWithFade"],
-    ["/main_back", MainBinding, "leftToRightWithFade"],
-    ["/calculate", CalculateBinding, "rightToLeftWithFade"],
-    ["/calculate_back", CalculateBinding, "leftToRightWithFade"],
-    ["/share", ShareBinding, "rightToLeftWithFade"],
-    ["/share_back", ShareBinding, "leftToRightWithFade"],
-    ["/splash", SplashBinding, "rightToLeftWithFade"],
-    ["/history", HistoryBinding, "rightToLeftWithFade"],
-    ["/history_back", HistoryBinding, "leftToRightWithFade"],
-    ["/sms", SmsBinding, "rightToLeftWithFade"],
-  ] as const)("%s has its binding and enters by %s in 500 ms", (name, binding, transition) => {
-    const entry = AppPages.pages.find((e) => e.name === name);
-    expect(entry?.binding).toBeInstanceOf(binding);
-    expect(entry?.transition).toBe(transition);
-    expect(entry?.transitionDuration).toBe(500);
+    ["/main", MainView, "rightToLeftWithFade"],
+    ["/main_back", MainView, "leftToRightWithFade"],
+    ["/calculate", CalculateView, "rightToLeftWithFade"],
+    ["/calculate_back", CalculateView, "leftToRightWithFade"],
+    ["/share", ShareView, "rightToLeftWithFade"],
+    ["/share_back", ShareView, "leftToRightWithFade"],
+    ["/splash", SplashView, "rightToLeftWithFade"],
+    ["/history", HistoryView, "rightToLeftWithFade"],
+    ["/history_back", HistoryView, "leftToRightWithFade"],
+    ["/sms", SmsView, "rightToLeftWithFade"],
+  ] as const)("%s shows its screen and enters by %s in 500 ms", async (name, view, transition) => {
+    await loadLaterScreens();
+    expect(entry(name)?.page()).toBe(view);
+    expect(entry(name)?.transition).toBe(transition);
+    expect(entry(name)?.transitionDuration).toBe(500);
   });
 
   it("holds the ten routes in their order, built once", () => {
-    expect(AppPages.pages.map((entry) => entry.name)).toEqual([
+    expect(AppPages.pages.map((e) => e.name)).toEqual([
       "/main",
       "/main_back",
       "/calculate",
@@ -42,12 +47,15 @@ describe("the route table", () => {
     expect(AppPages.pages).toBe(AppPages.pages);
   });
 
-  it.each(["/main", "/calculate", "/share", "/history"])(
-    "gives %s and its _back twin the same screen",
-    (name) => {
-      const screen = (route: string) => AppPages.pages.find((e) => e.name === route)?.page();
-      expect(screen(name)).toBeDefined();
-      expect(screen(`${name}_back`)).toBe(screen(name));
-    },
-  );
+  it.each([
+    ["/main", MainController],
+    ["/calculate", CalculateController],
+  ])("%s's binding registers its controller", async (name, controller) => {
+    await loadLaterScreens();
+    // Registered, not started: a controller's start reads the screens before it.
+    const put = vi.spyOn(container, "put").mockImplementation((instance) => instance);
+    entry(name)?.binding.dependencies();
+    expect(put).toHaveBeenCalledWith(expect.any(controller));
+    put.mockRestore();
+  });
 });

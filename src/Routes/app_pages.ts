@@ -1,30 +1,60 @@
 import type { Binding, RouteEntry, TransitionKind } from "../Core/navigator";
 import type { ComponentType } from "preact";
-import { CalculateBinding } from "../Screens/calculate_view/calculate_binding";
-import { CalculateView } from "../Screens/calculate_view/calculate_view";
-import { HistoryBinding } from "../Screens/history_view/history_binding";
-import { HistoryView } from "../Screens/history_view/history_view";
+import { loadChunk } from "../Platform/code_chunks";
 import { MainBinding } from "../Screens/main_view/main_binding";
 import { MainView } from "../Screens/main_view/main_view";
-import { ShareBinding } from "../Screens/share_view/share_binding";
-import { ShareView } from "../Screens/share_view/share_view";
-import { SmsBinding } from "../Screens/sms_view/sms_binding";
-import { SmsView } from "../Screens/sms_view/sms_view";
 import { SplashBinding } from "../Screens/splash_screen/splash_binding";
 import { SplashView } from "../Screens/splash_screen/splash_view";
+import type { LaterScreens } from "./later_screens";
+
+interface Screen {
+  readonly binding: Binding;
+  readonly view: ComponentType;
+}
+
+/** The first screens' code comes with the app. */
+const splash: Screen = { binding: new SplashBinding(), view: SplashView };
+const names: Screen = { binding: new MainBinding(), view: MainView };
+
+let later: LaterScreens | undefined;
+let loadingLater: Promise<void> | undefined;
+
+/**
+ * Fetches the code of the screens past the names screen, once: a failed fetch is tried again at
+ * the next call.
+ */
+export function loadLaterScreens(): Promise<void> {
+  loadingLater ??= loadChunk(() => import("./later_screens")).then(
+    (module) => {
+      later = module.laterScreens;
+    },
+    (error: unknown) => {
+      loadingLater = undefined;
+      throw error;
+    },
+  );
+  return loadingLater;
+}
+
+/** A screen fetched later; asked for only once `loadLaterScreens` has resolved. */
+function laterScreen(name: keyof LaterScreens): () => Screen {
+  return () => {
+    if (!later) throw new Error(`The ${name} screen's code has not been fetched`);
+    return later[name];
+  };
+}
 
 function page(
   name: string,
-  binding: Binding,
-  view: ComponentType,
+  screen: () => Screen,
   transition: TransitionKind,
   title?: string,
 ): RouteEntry {
   return {
     name,
     title,
-    binding,
-    page: () => view,
+    binding: { dependencies: () => screen().binding.dependencies() },
+    page: () => screen().view,
     transition,
     transitionDuration: AppPages.transitionDuration,
   };
@@ -32,6 +62,9 @@ function page(
 
 const fromRight: TransitionKind = "rightToLeftWithFade";
 const fromLeft: TransitionKind = "leftToRightWithFade";
+
+/** The routes whose screens come with the app; every other one waits for `loadLaterScreens`. */
+const firstRoutes: ReadonlySet<string> = new Set(["/splash", "/main", "/main_back"]);
 
 /** The app's routes. The "_back" twins show the same screen, entering from the left. */
 // A class rather than a module object, because callers read it as `AppPages.pages`.
@@ -42,17 +75,25 @@ export class AppPages {
   private static built: readonly RouteEntry[] | undefined;
 
   static get pages(): readonly RouteEntry[] {
+    const calculate = laterScreen("calculate");
+    const share = laterScreen("share");
+    const history = laterScreen("history");
     return (AppPages.built ??= [
-      page("/main", new MainBinding(), MainView, fromRight, "Names"),
-      page("/main_back", new MainBinding(), MainView, fromLeft, "Names"),
-      page("/calculate", new CalculateBinding(), CalculateView, fromRight, "Result"),
-      page("/calculate_back", new CalculateBinding(), CalculateView, fromLeft, "Result"),
-      page("/share", new ShareBinding(), ShareView, fromRight, "Share card"),
-      page("/share_back", new ShareBinding(), ShareView, fromLeft, "Share card"),
-      page("/splash", new SplashBinding(), SplashView, fromRight),
-      page("/history", new HistoryBinding(), HistoryView, fromRight, "History"),
-      page("/history_back", new HistoryBinding(), HistoryView, fromLeft, "History"),
-      page("/sms", new SmsBinding(), SmsView, fromRight, "Quotes"),
+      page("/main", () => names, fromRight, "Names"),
+      page("/main_back", () => names, fromLeft, "Names"),
+      page("/calculate", calculate, fromRight, "Result"),
+      page("/calculate_back", calculate, fromLeft, "Result"),
+      page("/share", share, fromRight, "Share card"),
+      page("/share_back", share, fromLeft, "Share card"),
+      page("/splash", () => splash, fromRight),
+      page("/history", history, fromRight, "History"),
+      page("/history_back", history, fromLeft, "History"),
+      page("/sms", laterScreen("sms"), fromRight, "Quotes"),
     ]);
+  }
+
+  /** Whether route `name`'s screen can be built now; otherwise `loadLaterScreens` brings it. */
+  static isReady(name: string): boolean {
+    return firstRoutes.has(name) || later !== undefined;
   }
 }

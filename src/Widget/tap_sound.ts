@@ -145,9 +145,12 @@ export function playTapSound(): Promise<void> {
   return startSound(tapSound);
 }
 
-/** The app's two sounds, fetched in the background so the first tap does not wait for the network. */
-export function preloadSounds(): void {
-  for (const name of ["snd_click.mp3", "coins.mp3"]) audio().preload?.(name);
+/**
+ * Sounds fetched and decoded in the background, so that the first tap (or count-up) does not wait
+ * for the network: the tap sound by default.
+ */
+export function preloadSounds(names: readonly string[] = [tapSound]): void {
+  for (const name of names) audio().preload?.(name);
 }
 
 /**
