@@ -6,7 +6,7 @@ import { Container } from "./container";
 import { DialogHost } from "./dialog_host";
 import { Navigator, type HistoryPort, type RouteEntry } from "./navigator";
 import { DialogHostView, NavigatorView, ScreenHeading } from "./navigator_view";
-import { useBuiltAhead, usePiecesBuilt } from "./screen_context";
+import { aFrameApart, usePiecesBuilt } from "./screen_context";
 
 const quietHistory: HistoryPort = {
   push: () => undefined,
@@ -27,7 +27,7 @@ function Page() {
 
 /** A page of three pieces, built a piece a frame when it is built ahead. */
 function PiecesPage() {
-  const built = usePiecesBuilt(3, useBuiltAhead());
+  const built = usePiecesBuilt(3, aFrameApart);
   return (
     <>
       {Array.from({ length: built }, (_, i) => (

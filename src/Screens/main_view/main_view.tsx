@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from "preact/hooks";
 import {
-  useBuiltAhead,
+  aFrameApart,
   useController,
   usePiecesBuilt,
   useWillPop,
@@ -62,7 +62,7 @@ function Picture({ name, width }: { name: string; width: number }) {
  * the pictures and the start button.
  */
 export function MainView() {
-  const built = usePiecesBuilt(3, useBuiltAhead());
+  const built = usePiecesBuilt(3, aFrameApart);
   const fields = built >= 2;
   const whole = built === 3;
   const controller = useController(MainController);
