@@ -1,7 +1,14 @@
 import type { Signal } from "@preact/signals";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { announce, withdraw } from "../../Core/announcer";
-import { useController, useCovered, useWillPop } from "../../Core/screen_context";
+import type { TextHolder } from "../../Core/text_holder";
+import {
+  useController,
+  useCovered,
+  usePiecesBuilt,
+  useWillPop,
+} from "../../Core/screen_context";
+import { quietMoment } from "../../Platform/idle";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
 import { FitText } from "../../Widget/fit_text";
@@ -47,17 +54,27 @@ function Percentage({ count }: { count: Signal<number> }) {
   return <span style={{ ...scoreStyle, whiteSpace: "nowrap" }}>{`${count.value}%`}</span>;
 }
 
-/** A name keeps to the inner panel's width, however long it is. */
-function Name({ text }: { text: string }) {
+/**
+ * A name keeps to the inner panel's width, however long it is. It follows the field it comes from:
+ * on the result screen built ahead, each name is fitted as it is typed.
+ */
+function Name({ name }: { name: TextHolder }) {
   return (
     <div style={{ width: w(69) }}>
-      <FitText text={text} style={nameStyle} lines={2} />
+      <FitText text={name.text} style={nameStyle} lines={2} />
     </div>
   );
 }
 
+/**
+ * Built ahead, behind the names screen, the result screen comes in three pieces, each in a quiet
+ * moment: the frame, the names, the score.
+ */
+const pieces = 3;
+
 /** The result screen: the names with the percentage counting up between them, then the way on. */
 export function CalculateView() {
+  const built = usePiecesBuilt(pieces, quietMoment);
   const controller = useController(CalculateController);
   const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
   const done = controller.isDone.value;
@@ -95,20 +112,26 @@ export function CalculateView() {
   return (
     <ScreenFrame corners={done ? corners(screen) : []} ad={bannerAdSlot(controller)}>
       <InnerPanel height={h(48)} />
-      <OnBoard top={h(12)}>
-        <Name text={controller.hisname.text} />
-      </OnBoard>
-      <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
-        <div class="calculate-score">
-          <LottieView path="assets/data.json" height={h(scoreAnimationHeight)} loop />
-          <div class="calculate-score-text">
-            <Percentage count={controller.count} />
+      {built >= 2 && (
+        <OnBoard top={h(12)}>
+          <Name name={controller.hisname} />
+        </OnBoard>
+      )}
+      {built >= 3 && (
+        <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
+          <div class="calculate-score">
+            <LottieView path="assets/data.json" height={h(scoreAnimationHeight)} loop />
+            <div class="calculate-score-text">
+              <Percentage count={controller.count} />
+            </div>
           </div>
-        </div>
-      </OnBoard>
-      <OnBoard top={h(43)}>
-        <Name text={controller.hername.text} />
-      </OnBoard>
+        </OnBoard>
+      )}
+      {built >= 2 && (
+        <OnBoard top={h(43)}>
+          <Name name={controller.hername} />
+        </OnBoard>
+      )}
       {done && (
         <OnBoard top={h(57)}>
           <StartButton height={h(11)} onTap={start} />

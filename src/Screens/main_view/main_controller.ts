@@ -24,6 +24,12 @@ import { loveScore } from "./love_score";
 /** The screen's slide in and a moment after it, before it fetches what the Start tap needs. */
 const settleTime = 1000;
 
+/**
+ * How long a screen slides: one uncovered may still have another sliding away above it, whose
+ * controllers must stay until it has gone.
+ */
+const slideTime = 500;
+
 /** The result screen's count-up starts with its two animations ready to be drawn. */
 const countUpAnimations = ["assets/data.json", "assets/heart.json"];
 
@@ -73,6 +79,21 @@ export class MainController extends Controller {
       log(`Could not open the history: ${errorText(error)}`),
     );
     preloadAnimations(countUpAnimations);
+  }
+
+  /**
+   * Builds the result screen ahead, out of sight, in this screen's quiet moments once nothing
+   * slides, so that the Start tap only has to start its count and slide it in. Any other way off
+   * this screen drops it; this screen asks again each time it is back on top. Gives the cancel.
+   */
+  prepareResult(): () => void {
+    return whenIdle(() => {
+      try {
+        appNavigator().prepare("/calculate");
+      } catch (error) {
+        log(`Could not build the result screen ahead: ${errorText(error)}`);
+      }
+    }, slideTime);
   }
 
   override onClose(): void {

@@ -1,7 +1,8 @@
-import { useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import {
   aFrameApart,
   useController,
+  useCovered,
   usePiecesBuilt,
   useWillPop,
 } from "../../Core/screen_context";
@@ -73,6 +74,10 @@ export function MainView() {
 
   // Leaving this screen leaves the app, so the system back action asks first.
   useWillPop(confirmExit);
+
+  // On top, the screen has the result screen built behind it for the Start tap.
+  const covered = useCovered();
+  useEffect(() => (covered ? undefined : controller.prepareResult()), [covered, controller]);
 
   const start = () => {
     void playTapSound();
