@@ -2,12 +2,7 @@ import type { Signal } from "@preact/signals";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { announce, withdraw } from "../../Core/announcer";
 import type { TextHolder } from "../../Core/text_holder";
-import {
-  useController,
-  useCovered,
-  usePiecesBuilt,
-  useWillPop,
-} from "../../Core/screen_context";
+import { useController, useCovered, usePiecesBuilt, useWillPop } from "../../Core/screen_context";
 import { quietMoment } from "../../Platform/idle";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
