@@ -8,11 +8,16 @@ import type { Navigator, ScreenEntry, ScreenPhase, WillPopHandler } from "./navi
 export interface ScreenContextValue {
   readonly navigator: Navigator;
   readonly entry: ScreenEntry;
-  /** Another screen lies over this one (or it is on its way out). */
-  readonly covered?: boolean;
 }
 
+/** The screen around the caller; the same for as long as the screen is in the document. */
 export const ScreenContext = createContext<ScreenContextValue | undefined>(undefined);
+
+/**
+ * Whether another screen lies over this one (or it is on its way out). Apart from the screen
+ * itself, so that only what asks for it is drawn again when a screen is covered or uncovered.
+ */
+export const CoveredContext = createContext(false);
 
 function useScreen(): ScreenContextValue {
   const screen = useContext(ScreenContext);
@@ -28,7 +33,17 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 
 /** Whether the screen is no longer the top one: covered by another, or leaving. */
 export function useCovered(): boolean {
-  return useScreen().covered ?? false;
+  return useContext(CoveredContext);
+}
+
+/**
+ * Runs `start` each time the screen around it comes on top, and the cancel it gives once the
+ * screen is covered or gone. Draws nothing: the screen that holds it need not be drawn again.
+ */
+export function WhileOnTop({ start }: { start: () => () => void }): null {
+  const covered = useCovered();
+  useEffect(() => (covered ? undefined : start()), [covered, start]);
+  return null;
 }
 
 /**
@@ -60,7 +75,8 @@ export function usePiecesBuilt(pieces: number, wait: PieceWait, underPagePicture
   const [built, setBuilt] = useState(() =>
     underPagePicture || phase?.peek() === "prepared" ? 1 : pieces,
   );
-  const unseen = underPagePicture || phase?.value === "prepared";
+  // Once whole, the screen no longer follows its phase: opening it draws nothing of it again.
+  const unseen = built < pieces && (underPagePicture || phase?.value === "prepared");
   useEffect(() => {
     if (!unseen || built >= pieces) return;
     let gone = false;

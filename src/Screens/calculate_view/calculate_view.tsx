@@ -67,20 +67,12 @@ function Name({ name }: { name: TextHolder }) {
  */
 const pieces = 3;
 
-/** The result screen: the names with the percentage counting up between them, then the way on. */
-export function CalculateView() {
-  const built = usePiecesBuilt(pieces, quietMoment);
-  const controller = useController(CalculateController);
-  const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
+/**
+ * The count changes without a tap: a screen reader hears the final score, once. Once the screen is
+ * left (covered or closed) the score is no longer news, and the region is emptied. Draws nothing.
+ */
+function ScoreAnnouncement({ controller }: { controller: CalculateController }) {
   const done = controller.isDone.value;
-
-  useWillPop(() => {
-    controller.cancelTimer();
-    return true;
-  });
-
-  // The count changes without a tap: a screen reader hears the final score, once. Once the
-  // screen is left (covered or closed) the score is no longer news, and the region is emptied.
   const told = useRef<string | undefined>(undefined);
   const covered = useCovered();
   useLayoutEffect(() => {
@@ -98,6 +90,20 @@ export function CalculateView() {
     },
     [],
   );
+  return null;
+}
+
+/** The result screen: the names with the percentage counting up between them, then the way on. */
+export function CalculateView() {
+  const built = usePiecesBuilt(pieces, quietMoment);
+  const controller = useController(CalculateController);
+  const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
+  const done = controller.isDone.value;
+
+  useWillPop(() => {
+    controller.cancelTimer();
+    return true;
+  });
 
   const start = () => {
     void playTapSound();
@@ -107,6 +113,7 @@ export function CalculateView() {
   return (
     <ScreenFrame corners={done ? corners(screen) : []} ad={bannerAdSlot(controller)}>
       <InnerPanel height={h(48)} />
+      <ScoreAnnouncement controller={controller} />
       {built >= 2 && (
         <OnBoard top={h(12)}>
           <Name name={controller.hisname} />

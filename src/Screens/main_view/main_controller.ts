@@ -86,15 +86,14 @@ export class MainController extends Controller {
    * slides, so that the Start tap only has to start its count and slide it in. Any other way off
    * this screen drops it; this screen asks again each time it is back on top. Gives the cancel.
    */
-  prepareResult(): () => void {
-    return whenIdle(() => {
+  readonly prepareResult = (): (() => void) =>
+    whenIdle(() => {
       try {
         appNavigator().prepare("/calculate");
       } catch (error) {
         log(`Could not build the result screen ahead: ${errorText(error)}`);
       }
     }, slideTime);
-  }
 
   override onClose(): void {
     this.dbHelper

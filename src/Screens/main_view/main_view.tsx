@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useMemo, useRef, useState } from "preact/hooks";
 import {
   aFrameApart,
   useController,
-  useCovered,
   usePiecesBuilt,
   useWillPop,
+  WhileOnTop,
 } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { openPrivacyPolicy, shareApp } from "../../Widget/app_links";
@@ -75,10 +75,6 @@ export function MainView() {
   // Leaving this screen leaves the app, so the system back action asks first.
   useWillPop(confirmExit);
 
-  // On top, the screen has the result screen built behind it for the Start tap.
-  const covered = useCovered();
-  useEffect(() => (covered ? undefined : controller.prepareResult()), [covered, controller]);
-
   const start = () => {
     void playTapSound();
     const found = { his: controller.hisname.text === "", her: controller.hername.text === "" };
@@ -94,6 +90,8 @@ export function MainView() {
       ad={bannerAdSlot(controller)}
     >
       <InnerPanel height={h(48)} />
+      {/* On top, the screen has the result screen built behind it for the Start tap. */}
+      <WhileOnTop start={controller.prepareResult} />
       {whole && (
         <OnBoard top={h(7)} style={decoration}>
           <Picture name="boy.png" width={w(20)} />
