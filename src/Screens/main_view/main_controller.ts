@@ -6,6 +6,7 @@ import { DbUpdateModel } from "../../Model/history_model";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
 import { whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
+import { keepPicturesLoaded } from "../../Platform/pictures_kept";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
@@ -32,6 +33,12 @@ const slideTime = 500;
 
 /** The result screen's count-up starts with its two animations ready to be drawn. */
 const countUpAnimations = ["assets/data.json", "assets/heart.json"];
+
+/**
+ * The icons that the result screen and the share card built behind it show and this screen does
+ * not: the result's Back, the card's Back and Quotes.
+ */
+const nextScreensIcons = ["assets/images/back.svg", "assets/images/sms.svg"];
 
 /** Every stored result carries this line. */
 export const loveMessage =
@@ -72,13 +79,15 @@ export class MainController extends Controller {
   /**
    * What the Start tap leads to, fetched once the screen is up and quiet: nothing of the first
    * screens needs it. The history file opens (a Start tap before then leaves its result in the
-   * outbox, stored as the file opens) and the count-up's animations are fetched.
+   * outbox, stored as the file opens), the count-up's animations are fetched, and the icons of
+   * the screens after it are loaded.
    */
   private _readyForStart(): void {
     this.dbHelper.database.catch((error: unknown) =>
       log(`Could not open the history: ${errorText(error)}`),
     );
     preloadAnimations(countUpAnimations);
+    keepPicturesLoaded(nextScreensIcons);
   }
 
   /**
