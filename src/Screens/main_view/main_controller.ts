@@ -4,7 +4,7 @@ import { TextHolder } from "../../Core/text_holder";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import { DbUpdateModel } from "../../Model/history_model";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
-import { whenIdle } from "../../Platform/idle";
+import { quietMoment, whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { keepPicturesLoaded } from "../../Platform/pictures_kept";
 import { appNavigator } from "../../Routes/navigation";
@@ -73,20 +73,23 @@ export class MainController extends Controller {
     new AppOpenAdManager(adUnits.appOpen).loadAd();
     // The first screen with controls: the tap sound's output is ready before the first tap.
     this.onDispose(openSoundOutputSoon());
-    this.onDispose(whenIdle(() => this._readyForStart(), settleTime));
+    this.onDispose(whenIdle(() => void this._readyForStart(), settleTime));
   }
 
   /**
    * What the Start tap leads to, fetched once the screen is up and quiet: nothing of the first
    * screens needs it. The history file opens (a Start tap before then leaves its result in the
    * outbox, stored as the file opens), the count-up's animations are fetched, and the icons of
-   * the screens after it are loaded.
+   * the screens after it are loaded: each in a quiet moment of its own, since a Start tap may come
+   * at any of them.
    */
-  private _readyForStart(): void {
+  private async _readyForStart(): Promise<void> {
     this.dbHelper.database.catch((error: unknown) =>
       log(`Could not open the history: ${errorText(error)}`),
     );
+    await quietMoment();
     preloadAnimations(countUpAnimations);
+    await quietMoment();
     keepPicturesLoaded(nextScreensIcons);
   }
 
