@@ -78,7 +78,7 @@ export function usePiecesBuilt(pieces: number, wait: PieceWait, underPagePicture
   // Once whole, the screen no longer follows its phase: opening it draws nothing of it again.
   const unseen = built < pieces && (underPagePicture || phase?.value === "prepared");
   useEffect(() => {
-    if (!unseen || built >= pieces) return;
+    if (!unseen) return;
     let gone = false;
     void wait().then(() => {
       if (!gone) setBuilt((done) => done + 1);
