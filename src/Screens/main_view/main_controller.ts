@@ -26,8 +26,8 @@ import { loveScore } from "./love_score";
 const settleTime = 1000;
 
 /**
- * How long a screen slides: one uncovered may still have another sliding away above it, whose
- * controllers must stay until it has gone.
+ * How long a screen slides: uncovered, this screen may still have another sliding away above it,
+ * whose controllers must stay until it has gone.
  */
 const slideTime = 500;
 
@@ -59,6 +59,8 @@ export class MainController extends Controller {
   readonly nativeAdUnitId = adUnits.native;
   readonly isNativeAdLoaded = signal(false);
   readonly bannerAdUnitId = adUnits.screenBanner;
+  /** Whether this screen has been on top before: only then can a screen above it still slide out. */
+  private onTopBefore = false;
   bannerAd: BannerAd | undefined = undefined;
   readonly isBannerAdLoaded = signal(false);
 
@@ -79,9 +81,8 @@ export class MainController extends Controller {
   /**
    * What the Start tap leads to, fetched once the screen is up and quiet: nothing of the first
    * screens needs it. The history file opens (a Start tap before then leaves its result in the
-   * outbox, stored as the file opens), the count-up's animations are fetched, and the icons of
-   * the screens after it are loaded: each in a quiet moment of its own, since a Start tap may come
-   * at any of them.
+   * outbox, stored as the file opens), then, in a quiet moment of its own since a Start tap may
+   * come just then, the count-up's animations are fetched.
    */
   private async _readyForStart(): Promise<void> {
     this.dbHelper.database.catch((error: unknown) =>
@@ -89,23 +90,27 @@ export class MainController extends Controller {
     );
     await quietMoment();
     preloadAnimations(countUpAnimations);
-    await quietMoment();
-    keepPicturesLoaded(nextScreensIcons);
   }
 
   /**
-   * Builds the result screen ahead, out of sight, in this screen's quiet moments once nothing
-   * slides, so that the Start tap only has to start its count and slide it in. Any other way off
-   * this screen drops it; this screen asks again each time it is back on top. Gives the cancel.
+   * Builds the result screen ahead, out of sight, in this screen's quiet moments, so that the Start
+   * tap only has to start its count and slide it in; the icons of the result screen and of the
+   * share card after it are loaded then too. The first time as this screen slides in (only the
+   * splash goes, beneath it), later once the screen that uncovered it has slid away. Any other way
+   * off this screen drops it; this screen asks again each time it is back on top. Gives the cancel.
    */
-  readonly prepareResult = (): (() => void) =>
-    whenIdle(() => {
+  readonly prepareResult = (): (() => void) => {
+    const delay = this.onTopBefore ? slideTime : 0;
+    this.onTopBefore = true;
+    return whenIdle(() => {
+      keepPicturesLoaded(nextScreensIcons);
       try {
         appNavigator().prepare("/calculate");
       } catch (error) {
         log(`Could not build the result screen ahead: ${errorText(error)}`);
       }
-    }, slideTime);
+    }, delay);
+  };
 
   override onClose(): void {
     this.dbHelper
