@@ -98,16 +98,33 @@ async function stillFrames(browser, duration) {
   }
 }
 
+/**
+ * A finger's tap on the middle of `control`, sent straight to the browser as a touch put down and
+ * lifted: Playwright's own tap runs its hit checks in the page as the finger comes down, which
+ * would count its work in the very frames measured.
+ */
+async function touch(cdp, control) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control to tap is not on the page");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 /** One round from the names screen: Start, the count-up, Start again, the slide; then back. */
-async function round(page) {
+async function round(page, cdp) {
   await page.getByRole("textbox", { name: "His Name" }).fill(quickNames.his);
   await page.getByRole("textbox", { name: "Her Name" }).fill(quickNames.her);
+  const start = page.locator('[data-route="/main"]').getByRole("button", { name: "Start" });
+  await start.waitFor();
   await startCounting(page, ends.countUpDone);
-  await page.getByRole("button", { name: "Start" }).tap();
+  await touch(cdp, start);
   const countUp = await frameTimes(page);
 
+  const next = page.locator('[data-route="/calculate"]').getByRole("button", { name: "Start" });
+  await next.waitFor();
   await startCounting(page, ends.shareOnTop);
-  await page.locator('[data-route="/calculate"]').getByRole("button", { name: "Start" }).tap();
+  await touch(cdp, next);
   const slide = await frameTimes(page);
 
   await tapBack(page, "/calculate");
@@ -120,11 +137,11 @@ export async function run({ browser, url }) {
   const first = [];
   const later = [];
   for (let launch = 0; launch < runs(3); launch++) {
-    const { context, page } = await phonePage(browser, { cpuSlowdown });
+    const { context, page, cdp } = await phonePage(browser, { cpuSlowdown });
     try {
       await openToMain(page, url);
-      first.push(await round(page));
-      for (let i = 0; i < laterRounds; i++) later.push(await round(page));
+      first.push(await round(page, cdp));
+      for (let i = 0; i < laterRounds; i++) later.push(await round(page, cdp));
     } finally {
       await context.close();
     }

@@ -23,7 +23,7 @@ import {
   type NativePlatform,
 } from "./Platform/native/native_shell";
 import { AppNavigator } from "./Routes/app_navigator";
-import { AppPages, loadLaterScreens } from "./Routes/app_pages";
+import { AppPages, laterScreensLoaded, loadLaterScreens } from "./Routes/app_pages";
 import { showWaitingForScreen } from "./Routes/waiting_for_screen";
 import { dialogHost, setAppNavigator } from "./Routes/navigation";
 import { setSize, type Size } from "./Utils/app_sizer";
@@ -160,6 +160,7 @@ export async function main(native?: NativePlatform): Promise<void> {
     {
       isReady: (name) => AppPages.isReady(name),
       load: loadLaterScreens,
+      loaded: laterScreensLoaded,
       showWaiting: showWaitingForScreen,
     },
     AppPages.pages,

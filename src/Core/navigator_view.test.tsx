@@ -6,7 +6,7 @@ import { Container } from "./container";
 import { DialogHost } from "./dialog_host";
 import { Navigator, type HistoryPort, type RouteEntry } from "./navigator";
 import { DialogHostView, NavigatorView, ScreenHeading } from "./navigator_view";
-import { useBuiltAhead, usePiecesBuilt } from "./screen_context";
+import { aFrameApart, usePiecesBuilt, WhileOnTop } from "./screen_context";
 
 const quietHistory: HistoryPort = {
   push: () => undefined,
@@ -27,12 +27,30 @@ function Page() {
 
 /** A page of three pieces, built a piece a frame when it is built ahead. */
 function PiecesPage() {
-  const built = usePiecesBuilt(3, useBuiltAhead());
+  const built = usePiecesBuilt(3, aFrameApart);
   return (
     <>
       {Array.from({ length: built }, (_, i) => (
         <i key={i} class="piece" />
       ))}
+    </>
+  );
+}
+
+/** What the watched page has seen: its draws, and its times on top. */
+let watched: string[] = [];
+const onTop = () => {
+  watched.push("on top");
+  return () => watched.push("covered");
+};
+
+/** A page that notes each time it is drawn and each time it comes on top or is covered. */
+function WatchedPage() {
+  watched.push("drawn");
+  return (
+    <>
+      <button type="button">Go</button>
+      <WhileOnTop start={onTop} />
     </>
   );
 }
@@ -60,12 +78,18 @@ function App() {
 }
 
 beforeEach(() => {
+  watched = [];
   vi.useFakeTimers();
   host = document.createElement("div");
   document.body.append(host);
   dialogs = new DialogHost();
   navigator = new Navigator(
-    [route("/first"), route("/second", "Second"), route("/pieces", undefined, PiecesPage)],
+    [
+      route("/first"),
+      route("/second", "Second"),
+      route("/pieces", undefined, PiecesPage),
+      route("/watched", undefined, WatchedPage),
+    ],
     new Container(),
     quietHistory,
     dialogs,
@@ -101,6 +125,20 @@ describe("a screen that opens", () => {
     act(() => render(<App />, host));
     await open("/first");
     expect(document.activeElement).toBe(host.querySelector('[data-route="/first"] button'));
+  });
+});
+
+describe("a screen beneath others", () => {
+  it("is not drawn again as screens open, are built ahead and close over it, but follows being on top", async () => {
+    act(() => render(<App />, host));
+    await open("/watched");
+    act(() => navigator.prepare("/pieces"));
+    await open("/second");
+    await act(async () => {
+      navigator.back();
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(watched).toEqual(["drawn", "on top", "covered", "on top"]);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DialogEntry, DialogHost } from "./dialog_host";
 import type { Navigator, ScreenEntry } from "./navigator";
-import { ScreenContext } from "./screen_context";
+import { CoveredContext, ScreenContext } from "./screen_context";
 import "./navigator.css";
 
 /** Where a screen that becomes the top one puts the focus: its heading, else its first control. */
@@ -39,6 +39,11 @@ function Screen({
   // The app's first screen is simply there, with nothing else to focus: its focus can wait until
   // it has been drawn, which spares its first build the style work that focusing would force.
   const [firstScreen] = useState(() => phase === "active");
+  // A navigation redraws the stack, but a page itself changes only through what it reads: whether
+  // it is covered, and its signals. The same elements each time let it be, so a tap that slides
+  // one screen in does not draw every screen's page again.
+  const page = useMemo(() => <Page />, [Page]);
+  const context = useMemo(() => ({ navigator, entry }), [navigator, entry]);
 
   // Layout effects, so the title and the focus are in place as the screen is drawn.
   useLayoutEffect(() => {
@@ -68,8 +73,8 @@ function Screen({
         if (event.target instanceof HTMLElement) lastFocused.current = event.target;
       }}
     >
-      <ScreenContext.Provider value={{ navigator, entry, covered }}>
-        <Page />
+      <ScreenContext.Provider value={context}>
+        <CoveredContext.Provider value={covered}>{page}</CoveredContext.Provider>
       </ScreenContext.Provider>
     </div>
   );

@@ -26,6 +26,8 @@ function laterCode() {
   let settle: { arrive(): void; fail(): void } | undefined;
   let pending: Promise<void> | undefined;
   let giveUp: (() => void) | undefined;
+  let markLoaded: () => void = () => undefined;
+  const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
   const shown: string[] = [];
   const code: RouteCode = {
     isReady: (name) => name === "/first" || ready,
@@ -36,6 +38,7 @@ function laterCode() {
           settle = {
             arrive: () => {
               ready = true;
+              markLoaded();
               resolve();
             },
             fail: () => {
@@ -45,6 +48,7 @@ function laterCode() {
           };
         })),
     ),
+    loaded: () => loaded,
     showWaiting(onGiveUp) {
       shown.push("waiting");
       giveUp = onGiveUp;
@@ -123,9 +127,33 @@ describe("opening a screen whose code comes later", () => {
     expect(navigator.routeNames).toEqual(["/first", "/later"]);
   });
 
-  it("builds nothing ahead before the code has come", () => {
-    const navigator = started(laterCode().code);
+  it("builds a screen ahead once its code has come, without fetching it", async () => {
+    const later = laterCode();
+    const navigator = started(later.code);
     navigator.prepare("/later");
     expect(navigator.screens.value.map((screen) => screen.route.name)).toEqual(["/first"]);
+    expect(later.code.load).not.toHaveBeenCalled();
+    void later.code.load();
+    later.arrive();
+    await vi.waitFor(() =>
+      expect(navigator.screens.value.map((screen) => screen.route.name)).toEqual([
+        "/first",
+        "/later",
+      ]),
+    );
+  });
+
+  it("leaves no screen built ahead where a tap waiting for the code opens another", async () => {
+    const later = laterCode();
+    const navigator = started(later.code);
+    navigator.prepare("/later");
+    void navigator.toNamed("/other");
+    later.arrive();
+    await vi.waitFor(() => expect(navigator.currentRoute).toBe("/other"));
+    expect(navigator.routeNames).toEqual(["/first", "/other"]);
+    expect(navigator.screens.value.map((screen) => screen.route.name)).toEqual([
+      "/first",
+      "/other",
+    ]);
   });
 });

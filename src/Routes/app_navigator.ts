@@ -8,6 +8,8 @@ import { errorText, log } from "../Platform/log";
 export interface RouteCode {
   isReady(name: string): boolean;
   load(): Promise<void>;
+  /** Resolves once the code has come, without fetching it. */
+  loaded(): Promise<void>;
   /**
    * Shows that a screen is on its way and holds every other tap until `done` is called; a back
    * action meanwhile gives up the wait (`onGiveUp`).
@@ -23,9 +25,19 @@ export class AppNavigator extends Navigator {
     super(...navigator);
   }
 
-  /** A screen is built ahead only once its code is there: opening it builds it otherwise. */
+  /**
+   * A screen is built ahead once its code is there, if the app is still where it was asked: asking
+   * does not fetch the code, which comes when the names screen is up.
+   */
   override prepare(name: string): void {
-    if (this.code.isReady(name)) super.prepare(name);
+    if (this.code.isReady(name)) {
+      super.prepare(name);
+      return;
+    }
+    const stack = this.routeNames.join(" ");
+    void this.code.loaded().then(() => {
+      if (this.routeNames.join(" ") === stack) super.prepare(name);
+    });
   }
 
   override toNamed<R = unknown>(name: string): Promise<R | undefined> {

@@ -18,6 +18,13 @@ const names: Screen = { binding: new MainBinding(), view: MainView };
 
 let later: LaterScreens | undefined;
 let loadingLater: Promise<void> | undefined;
+let markLoaded: () => void = () => undefined;
+const laterLoaded = new Promise<void>((resolve) => (markLoaded = resolve));
+
+/** Resolves once the later screens' code has come, without fetching it. */
+export function laterScreensLoaded(): Promise<void> {
+  return laterLoaded;
+}
 
 /**
  * Fetches the code of the screens past the names screen, once: a failed fetch is tried again at
@@ -27,6 +34,7 @@ export function loadLaterScreens(): Promise<void> {
   loadingLater ??= loadChunk(() => import("./later_screens")).then(
     (module) => {
       later = module.laterScreens;
+      markLoaded();
     },
     (error: unknown) => {
       loadingLater = undefined;

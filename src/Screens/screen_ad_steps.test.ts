@@ -151,7 +151,7 @@ describe("the other four controllers' start", () => {
 
   it("the result screen's banner is its own unit; the quotes screen's the names' one", () => {
     startMain();
-    container.put(new CalculateController());
+    openWith(() => new CalculateController());
     container.put(new ShareController());
     container.put(new SmsController());
     const banners = requests().filter((r) => r.format === "banner");
@@ -160,6 +160,19 @@ describe("the other four controllers' start", () => {
       adUnits.banner,
       sampleScreenBanner,
     ]);
+  });
+});
+
+describe("a result screen built ahead", () => {
+  it("asks for its ads only as it opens", () => {
+    startMain();
+    debugLog.clearRequests();
+    adCounter.value = 5;
+    const screen = {};
+    container.registerFor(screen, () => container.put(new CalculateController()));
+    expect(requests()).toEqual([]);
+    container.openFor(screen);
+    expect(requests().map((r) => r.format)).toEqual(["banner", "native", "interstitial"]);
   });
 });
 
@@ -177,7 +190,7 @@ describe("closing a screen", () => {
 
   it("releases a banner still loading, which then never calls back", async () => {
     startMain();
-    const result = container.put(new CalculateController());
+    const result = openWith(() => new CalculateController());
     container.delete(CalculateController);
     await vi.advanceTimersByTimeAsync(loadDelay);
     expect(result.isBannerAdLoaded.value).toBe(false);

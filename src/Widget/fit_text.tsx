@@ -6,7 +6,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useScreenPhase } from "../Core/screen_context";
-import { quietMoment } from "../Platform/idle";
+import { afterNextFrame, quietMoment } from "../Platform/idle";
 import { textLines } from "../Platform/text_lines";
 import "./fit_text.css";
 
@@ -301,6 +301,15 @@ function finishPieced(fit: PiecedFit): void {
   settle(fit, finished(fit.started.trials));
 }
 
+/**
+ * Fits what is left of `fit` once its screen has opened, after the frame that drew the opening. A
+ * screen built ahead comes in from beside the frame and from transparent, so nobody sees its first
+ * frames; the tap that opened it need not carry the fit's layout on top of its own.
+ */
+function finishOnceOpened(fit: PiecedFit): void {
+  void afterNextFrame().then(() => finishPieced(fit));
+}
+
 let runningPieces = false;
 
 async function runPieces(): Promise<void> {
@@ -378,7 +387,7 @@ export function FitText({ text, style, lines = 2, fill = "line", class: classNam
       });
       inPieces = fit;
       stopWatching = phase.subscribe((now) => {
-        if (now !== "prepared") finishPieced(fit);
+        if (now !== "prepared") finishOnceOpened(fit);
       });
     };
     fit();

@@ -32,9 +32,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The result screen opening on `score`: its controller is started, then opened. */
 function startCount(score: number): CalculateController {
   main.percentage = score;
-  return container.put(new CalculateController());
+  const counter = container.put(new CalculateController());
+  counter.open();
+  return counter;
 }
 
 /** Runs the count to its end, one 200 ms tick at a time. */
@@ -73,6 +76,19 @@ describe("the count-up", () => {
     // The tick that finds the score is silent and leaves the count where it is.
     expect(ticks.at(-1)).toEqual({ shown: score, coin: false, done: true });
     expect(plays).toEqual(values.map(() => "coins.mp3"));
+  });
+
+  it("built ahead, stands at 1 and silent until its screen opens, then counts from the opening", () => {
+    main.percentage = 73;
+    const counter = container.put(new CalculateController());
+    vi.advanceTimersByTime(5000);
+    expect(counter.count.value).toBe(1);
+    expect(plays).toHaveLength(0);
+    counter.open();
+    vi.advanceTimersByTime(199);
+    expect(counter.count.value).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(counter.count.value).toBe(6);
   });
 
   it("stops ticking once done", () => {

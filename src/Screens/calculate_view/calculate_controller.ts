@@ -52,11 +52,19 @@ export class CalculateController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._loadBannerAd();
-    this._loadAd();
     this.main = container.find(MainController);
     this.hisname = this.main.hisname;
     this.hername = this.main.hername;
+  }
+
+  /**
+   * The screen is built ahead while the names are typed: its ads, its count and the card after it
+   * begin when it opens, at the Start tap.
+   */
+  override onOpen(): void {
+    super.onOpen();
+    this._loadBannerAd();
+    this._loadAd();
     this.startTimer();
     this.onLeaving(() => this.cancelTimer());
     interstitialCounterStep(this);

@@ -1,7 +1,9 @@
 import type { Signal } from "@preact/signals";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { announce, withdraw } from "../../Core/announcer";
-import { useController, useCovered, useWillPop } from "../../Core/screen_context";
+import type { TextHolder } from "../../Core/text_holder";
+import { useController, useCovered, usePiecesBuilt, useWillPop } from "../../Core/screen_context";
+import { quietMoment } from "../../Platform/idle";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
 import { FitText } from "../../Widget/fit_text";
@@ -48,14 +50,15 @@ function Percentage({ count }: { count: Signal<number> }) {
 }
 
 /**
- * A name keeps to the inner panel's width, however long it is. His name stands just above the
- * score's ring and the heart, so a second line of his goes above his first.
+ * A name keeps to the inner panel's width, however long it is. It follows the field it comes from:
+ * on the result screen built ahead, each name is fitted as it is typed. His name stands just above
+ * the score's ring and the heart, so a second line of his goes above his first.
  */
-function Name({ text, rises = false }: { text: string; rises?: boolean }) {
+function Name({ name, rises = false }: { name: TextHolder; rises?: boolean }) {
   return (
     <div style={{ width: w(69) }}>
       <FitText
-        text={text}
+        text={name.text}
         style={nameStyle}
         lines={2}
         class={rises ? "fit-text-rises" : undefined}
@@ -64,19 +67,18 @@ function Name({ text, rises = false }: { text: string; rises?: boolean }) {
   );
 }
 
-/** The result screen: the names with the percentage counting up between them, then the way on. */
-export function CalculateView() {
-  const controller = useController(CalculateController);
-  const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
+/**
+ * Built ahead, behind the names screen, the result screen comes in three pieces, each in a quiet
+ * moment: the frame, the names, the score.
+ */
+const pieces = 3;
+
+/**
+ * The count changes without a tap: a screen reader hears the final score, once. Once the screen is
+ * left (covered or closed) the score is no longer news, and the region is emptied. Draws nothing.
+ */
+function ScoreAnnouncement({ controller }: { controller: CalculateController }) {
   const done = controller.isDone.value;
-
-  useWillPop(() => {
-    controller.cancelTimer();
-    return true;
-  });
-
-  // The count changes without a tap: a screen reader hears the final score, once. Once the
-  // screen is left (covered or closed) the score is no longer news, and the region is emptied.
   const told = useRef<string | undefined>(undefined);
   const covered = useCovered();
   useLayoutEffect(() => {
@@ -94,6 +96,20 @@ export function CalculateView() {
     },
     [],
   );
+  return null;
+}
+
+/** The result screen: the names with the percentage counting up between them, then the way on. */
+export function CalculateView() {
+  const built = usePiecesBuilt(pieces, quietMoment);
+  const controller = useController(CalculateController);
+  const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
+  const done = controller.isDone.value;
+
+  useWillPop(() => {
+    controller.cancelTimer();
+    return true;
+  });
 
   const start = () => {
     void playTapSound();
@@ -103,20 +119,27 @@ export function CalculateView() {
   return (
     <ScreenFrame corners={done ? corners(screen) : []} ad={bannerAdSlot(controller)}>
       <InnerPanel height={h(48)} />
-      <OnBoard top={h(12)}>
-        <Name text={controller.hisname.text} rises />
-      </OnBoard>
-      <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
-        <div class="calculate-score">
-          <LottieView path="assets/data.json" height={h(scoreAnimationHeight)} loop />
-          <div class="calculate-score-text">
-            <Percentage count={controller.count} />
+      <ScoreAnnouncement controller={controller} />
+      {built >= 2 && (
+        <OnBoard top={h(12)}>
+          <Name name={controller.hisname} rises />
+        </OnBoard>
+      )}
+      {built >= 3 && (
+        <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
+          <div class="calculate-score">
+            <LottieView path="assets/data.json" height={h(scoreAnimationHeight)} loop />
+            <div class="calculate-score-text">
+              <Percentage count={controller.count} />
+            </div>
           </div>
-        </div>
-      </OnBoard>
-      <OnBoard top={h(43)}>
-        <Name text={controller.hername.text} />
-      </OnBoard>
+        </OnBoard>
+      )}
+      {built >= 2 && (
+        <OnBoard top={h(43)}>
+          <Name name={controller.hername} />
+        </OnBoard>
+      )}
       {done && (
         <OnBoard top={h(57)}>
           <StartButton height={h(11)} onTap={start} />

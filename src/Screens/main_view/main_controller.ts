@@ -4,8 +4,9 @@ import { TextHolder } from "../../Core/text_holder";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import { DbUpdateModel } from "../../Model/history_model";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
-import { whenIdle } from "../../Platform/idle";
+import { quietMoment, whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
+import { keepPicturesLoaded } from "../../Platform/pictures_kept";
 import { appNavigator } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
@@ -24,8 +25,20 @@ import { loveScore } from "./love_score";
 /** The screen's slide in and a moment after it, before it fetches what the Start tap needs. */
 const settleTime = 1000;
 
+/**
+ * How long a screen slides: uncovered, this screen may still have another sliding away above it,
+ * whose controllers must stay until it has gone.
+ */
+const slideTime = 500;
+
 /** The result screen's count-up starts with its two animations ready to be drawn. */
 const countUpAnimations = ["assets/data.json", "assets/heart.json"];
+
+/**
+ * The icons that the result screen and the share card built behind it show and this screen does
+ * not: the result's Back, the card's Back and Quotes.
+ */
+const nextScreensIcons = ["assets/images/back.svg", "assets/images/sms.svg"];
 
 /** Every stored result carries this line. */
 export const loveMessage =
@@ -46,6 +59,8 @@ export class MainController extends Controller {
   readonly nativeAdUnitId = adUnits.native;
   readonly isNativeAdLoaded = signal(false);
   readonly bannerAdUnitId = adUnits.screenBanner;
+  /** Whether this screen has been on top before: only then can a screen above it still slide out. */
+  private onTopBefore = false;
   bannerAd: BannerAd | undefined = undefined;
   readonly isBannerAdLoaded = signal(false);
 
@@ -60,20 +75,42 @@ export class MainController extends Controller {
     new AppOpenAdManager(adUnits.appOpen).loadAd();
     // The first screen with controls: the tap sound's output is ready before the first tap.
     this.onDispose(openSoundOutputSoon());
-    this.onDispose(whenIdle(() => this._readyForStart(), settleTime));
+    this.onDispose(whenIdle(() => void this._readyForStart(), settleTime));
   }
 
   /**
    * What the Start tap leads to, fetched once the screen is up and quiet: nothing of the first
    * screens needs it. The history file opens (a Start tap before then leaves its result in the
-   * outbox, stored as the file opens) and the count-up's animations are fetched.
+   * outbox, stored as the file opens), then, in a quiet moment of its own since a Start tap may
+   * come just then, the count-up's animations are fetched.
    */
-  private _readyForStart(): void {
+  private async _readyForStart(): Promise<void> {
     this.dbHelper.database.catch((error: unknown) =>
       log(`Could not open the history: ${errorText(error)}`),
     );
+    await quietMoment();
     preloadAnimations(countUpAnimations);
   }
+
+  /**
+   * Builds the result screen ahead, out of sight, in this screen's quiet moments, so that the Start
+   * tap only has to start its count and slide it in; the icons of the result screen and of the
+   * share card after it are loaded then too. The first time as this screen slides in (only the
+   * splash goes, beneath it), later once the screen that uncovered it has slid away. Any other way
+   * off this screen drops it; this screen asks again each time it is back on top. Gives the cancel.
+   */
+  readonly prepareResult = (): (() => void) => {
+    const delay = this.onTopBefore ? slideTime : 0;
+    this.onTopBefore = true;
+    return whenIdle(() => {
+      keepPicturesLoaded(nextScreensIcons);
+      try {
+        appNavigator().prepare("/calculate");
+      } catch (error) {
+        log(`Could not build the result screen ahead: ${errorText(error)}`);
+      }
+    }, delay);
+  };
 
   override onClose(): void {
     this.dbHelper

@@ -1,9 +1,10 @@
 import { useMemo, useRef, useState } from "preact/hooks";
 import {
-  useBuiltAhead,
+  aFrameApart,
   useController,
   usePiecesBuilt,
   useWillPop,
+  WhileOnTop,
 } from "../../Core/screen_context";
 import { h, w } from "../../Utils/app_sizer";
 import { openPrivacyPolicy, shareApp } from "../../Widget/app_links";
@@ -62,7 +63,7 @@ function Picture({ name, width }: { name: string; width: number }) {
  * the pictures and the start button.
  */
 export function MainView() {
-  const built = usePiecesBuilt(3, useBuiltAhead());
+  const built = usePiecesBuilt(3, aFrameApart);
   const fields = built >= 2;
   const whole = built === 3;
   const controller = useController(MainController);
@@ -89,6 +90,8 @@ export function MainView() {
       ad={bannerAdSlot(controller)}
     >
       <InnerPanel height={h(48)} />
+      {/* On top, the screen has the result screen built behind it for the Start tap. */}
+      <WhileOnTop start={controller.prepareResult} />
       {whole && (
         <OnBoard top={h(7)} style={decoration}>
           <Picture name="boy.png" width={w(20)} />

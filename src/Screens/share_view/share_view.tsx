@@ -1,7 +1,8 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { ScreenHeading } from "../../Core/navigator_view";
-import { useController } from "../../Core/screen_context";
+import { useController, usePiecesBuilt } from "../../Core/screen_context";
+import { quietMoment } from "../../Platform/idle";
 import { appNavigator } from "../../Routes/navigation";
 import { h, w } from "../../Utils/app_sizer";
 import {
@@ -15,7 +16,6 @@ import {
   backAction,
   boardRect,
 } from "../../Widget/screen_frame";
-import { useBuiltInStages } from "../../Widget/built_in_stages";
 import { FitText } from "../../Widget/fit_text";
 import { nativeAdSlot } from "../../Widget/screen_ad_slots";
 import { playTapSound } from "../../Widget/tap_sound";
@@ -167,7 +167,7 @@ function ResultCard({ controller, stages }: { controller: ShareController; stage
 export function ShareView() {
   const controller = useController(ShareController);
   const screen = useMemo(() => new ShareScreen(controller), [controller]);
-  const stages = useBuiltInStages(allStages);
+  const stages = usePiecesBuilt(allStages, quietMoment);
   const built = stages === allStages;
   // Readied from its first stage on, as each brings its pictures: their decoding, the longest part
   // of a first picture, is then under way while the rest is built.

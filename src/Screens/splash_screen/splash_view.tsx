@@ -1,5 +1,5 @@
 import { useLayoutEffect } from "preact/hooks";
-import { usePiecesBuilt } from "../../Core/screen_context";
+import { aFrameApart, usePiecesBuilt } from "../../Core/screen_context";
 import { removePageSplash } from "../../Platform/first_paint";
 import { h, w } from "../../Utils/app_sizer";
 import { FitText } from "../../Widget/fit_text";
@@ -19,7 +19,7 @@ const pieces = 3;
  * picture of it, a piece at a time, and takes that picture away once it is whole (or gone).
  */
 export function SplashView() {
-  const built = usePiecesBuilt(pieces, true);
+  const built = usePiecesBuilt(pieces, aFrameApart, true);
   useLayoutEffect(() => {
     if (built === pieces) removePageSplash();
   }, [built]);
