@@ -23,6 +23,7 @@ import {
   type NativePlatform,
 } from "./Platform/native/native_shell";
 import { AppNavigator } from "./Routes/app_navigator";
+import { scrollEachScreenApart } from "./Core/screen_scroll";
 import { AppPages, laterScreensLoaded, loadLaterScreens } from "./Routes/app_pages";
 import { showWaitingForScreen } from "./Routes/waiting_for_screen";
 import { dialogHost, setAppNavigator } from "./Routes/navigation";
@@ -183,7 +184,10 @@ export async function main(native?: NativePlatform): Promise<void> {
   setSize(appFrame(safeArea.value.width, safeArea.value.height, touchScreen.matches));
   // The frame, then the splash screen in a task of its own, both beneath the page's own first
   // picture of it (index.html keeps that on top until the splash screen is whole).
-  if (root) render(<MyApp navigator={navigator} />, root);
+  if (root) {
+    render(<MyApp navigator={navigator} />, root);
+    scrollEachScreenApart(navigator, root);
+  }
   await yieldToPage();
   void navigator.toNamed("/splash");
   await yieldToPage();

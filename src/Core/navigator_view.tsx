@@ -3,6 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } fro
 import type { DialogEntry, DialogHost } from "./dialog_host";
 import type { Navigator, ScreenEntry } from "./navigator";
 import { CoveredContext, ScreenContext } from "./screen_context";
+import { topScreen } from "./screen_scroll";
 import "./navigator.css";
 
 /** Where a screen that becomes the top one puts the focus: its heading, else its first control. */
@@ -107,10 +108,7 @@ export function NavigatorView({
   appTitle: string;
 }) {
   const screens = navigator.screens.value;
-  // A screen sliding out is still drawn above the one it uncovers, but it is no longer the top; nor
-  // is one built ahead and not yet opened.
-  const live = screens.filter((e) => ["entering", "active"].includes(e.phase.value));
-  const top = live.at(-1);
+  const top = topScreen(screens);
   const dialogOpen = dialogs?.isOpen ?? false;
   return (
     <div class="nav-stack" inert={dialogOpen}>
