@@ -171,6 +171,12 @@ describe("the card painted ahead", () => {
       screen.paintAhead();
       await vi.advanceTimersByTimeAsync(3000);
       expect(paintAhead).not.toHaveBeenCalled();
+
+      // Built ahead and allowed to paint out of sight, the card is not left first.
+      screen.isSharing.value = false;
+      screen.paintAhead(0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(paintAhead).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

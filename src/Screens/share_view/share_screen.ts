@@ -46,10 +46,11 @@ export class ShareScreen implements RateHolder {
 
   /**
    * While the card is seen: its picture made in the first quiet moment after it settles, once its
-   * texts are fitted, so that a tap on the share button finds it made. The capture checks that the
+   * texts are fitted, so that a tap on the share button finds it made. `delayMs` is how long the
+   * card is left first. The capture checks that the
    * card is as it was painted; where it is not, the tap paints it anew. Gives the cancel.
    */
-  paintAhead(): () => void {
+  paintAhead(delayMs = paintAheadDelayMs): () => void {
     return whenIdle(() => {
       const area = this.screenshotKey.current;
       if (!area || this.isSharing.value) return;
@@ -62,7 +63,7 @@ export class ShareScreen implements RateHolder {
       textsFitted()
         .then(() => capturer().paintAhead?.(area, sharePixelRatio))
         .catch(() => undefined);
-    }, paintAheadDelayMs);
+    }, delayMs);
   }
 
   /**

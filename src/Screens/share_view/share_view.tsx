@@ -175,9 +175,12 @@ export function ShareView() {
   const { isOpen, mayPaintAhead, isLoaded, quote } = controller;
   const paintable = built && isLoaded.value && (isOpen.value || mayPaintAhead.value);
   // Painted ahead once whole and seen (or still, out of sight), and looked at again as it opens and
-  // whenever its quote changes: a card that has not changed keeps its picture.
+  // whenever its quote changes: a card that has not changed keeps its picture. A card that could
+  // paint out of sight is not left a second first: a Start tapped as the count ends would otherwise
+  // put off the picture until a second after the card is in, and a share tapped then waits for it.
+  // The painting still waits for the card to stand still and for its texts to be fitted.
   useEffect(
-    () => (paintable ? screen.paintAhead() : undefined),
+    () => (paintable ? screen.paintAhead(mayPaintAhead.value ? 0 : undefined) : undefined),
     [screen, paintable, isOpen.value, quote.value],
   );
   return (
