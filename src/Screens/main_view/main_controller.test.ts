@@ -108,6 +108,8 @@ describe("calculateLove", () => {
 describe("opening the name-entry screen", () => {
   it("opens the history only once it is up and quiet, and not when it is only built", async () => {
     vi.useFakeTimers();
+    // The count-up's animations are fetched in the frame after the file opens.
+    vi.stubGlobal("requestAnimationFrame", (frame: () => void) => setTimeout(frame, 16));
     try {
       const opened = vi.spyOn(DatabaseHelper.prototype, "database", "get");
       // The shared store stays open for the other tests.
@@ -125,6 +127,7 @@ describe("opening the name-entry screen", () => {
       expect(opened).toHaveBeenCalledOnce();
       built?.close();
     } finally {
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });
