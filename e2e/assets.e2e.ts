@@ -28,6 +28,7 @@ const INSTALL_ICONS: [file: string, size: number][] = [
   ["icons/icon-192.png", 192],
   ["icons/icon-512.png", 512],
   ["icons/icon-maskable-512.png", 512],
+  ["icons/favicon-48.png", 48],
 ];
 
 const ANIMATIONS: [file: string, loops: boolean][] = [
@@ -119,7 +120,6 @@ test.describe("asset bundle", () => {
       return [0, 511].flatMap((x) => [0, 511].map((y) => context.getImageData(x, y, 1, 1).data[3]));
     });
     expect(cornerAlpha).toEqual([255, 255, 255, 255]);
-    expect(await decodedSize(page, "favicon.svg")).toEqual({ width: 64, height: 64 });
   });
 
   test("every animation is a Lottie file that lottie-web plays over its frame range", async ({

@@ -129,7 +129,7 @@ test.describe("leaving an installed app's window", () => {
 
 test("leaving the app goes back to the page it was opened from", async ({ page }) => {
   await page.clock.install();
-  await page.goto("./favicon.svg");
+  await page.goto("./robots.txt");
   await page.goto("./?ads=none");
   await expect(page.locator('[data-route="/splash"]')).toBeVisible();
   await throughSplash(page);
@@ -137,5 +137,5 @@ test("leaving the app goes back to the page it was opened from", async ({ page }
   await throughSplash(page);
   await systemBack(page);
   await question(page).getByRole("button", { name: "Yes" }).tap();
-  await expect(page).toHaveURL(/favicon\.svg$/);
+  await expect(page).toHaveURL(/robots\.txt$/);
 });

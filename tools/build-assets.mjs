@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { PICTURES } from "./art/pictures.mjs";
 import { ICONS, iconSvg } from "./art/icons.mjs";
-import { APP_ICONS, faviconSvg } from "./art/app-icons.mjs";
+import { APP_ICONS } from "./art/app-icons.mjs";
 import { drawSvg, packAvif, packPng, packWebp } from "./lib/raster.mjs";
 import { ANIMATIONS } from "./lottie/animations.mjs";
 import { SOUNDS, encodeMp3 } from "./sound/synth.mjs";
@@ -47,7 +47,6 @@ async function buildPictures() {
       }
     }),
   );
-  write(join(PUBLIC, "favicon.svg"), faviconSvg());
   for (const name of Object.keys(ICONS))
     write(join(ASSETS, "images", `${name}.svg`), iconSvg(name));
 }

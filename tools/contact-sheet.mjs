@@ -81,9 +81,7 @@ export function contactSheet({ animations }) {
 <h2>Install icons</h2><div class="row">${APP_ICONS.map(
     ({ file, width }) =>
       `<figure><img src="../public/${file}" width="${Math.min(width, 192)}"><figcaption>${file}</figcaption></figure>`,
-  ).join(
-    "",
-  )}<figure><img src="../public/favicon.svg" width="64"><figcaption>favicon.svg</figcaption></figure></div>
+  ).join("")}</div>
 <h2>Sounds</h2><div class="row">${SOUNDS.map(
     ({ file }) =>
       `<figure><audio controls src="${ASSETS}${file}"></audio><figcaption>${file}</figcaption></figure>`,

@@ -171,4 +171,8 @@ export const APP_ICONS = [
   { file: "icons/icon-192.png", svg: appIconSvg, width: 192 },
   { file: "icons/icon-512.png", svg: appIconSvg, width: 512 },
   { file: "icons/icon-maskable-512.png", svg: maskableIconSvg, width: 512 },
+  // The tab's icon as the page links it: Chromium fetches and decodes a page's icon again at each
+  // new history entry, and an SVG one is decoded on the page's own thread (tens of ms on a slow
+  // phone, in the first Start tap's frames); a small PNG costs next to nothing.
+  { file: "icons/favicon-48.png", svg: faviconSvg, width: 48 },
 ];
