@@ -28,7 +28,7 @@ const INSTALL_ICONS: [file: string, size: number][] = [
   ["icons/icon-192.png", 192],
   ["icons/icon-512.png", 512],
   ["icons/icon-maskable-512.png", 512],
-  ["icons/favicon-48.png", 48],
+  ["icons/favicon-32.png", 32],
 ];
 
 const ANIMATIONS: [file: string, loops: boolean][] = [

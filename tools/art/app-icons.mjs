@@ -174,5 +174,5 @@ export const APP_ICONS = [
   // The tab's icon as the page links it: Chromium fetches and decodes a page's icon again at each
   // new history entry, and an SVG one is decoded on the page's own thread (tens of ms on a slow
   // phone, in the first Start tap's frames); a small PNG costs next to nothing.
-  { file: "icons/favicon-48.png", svg: faviconSvg, width: 48 },
+  { file: "icons/favicon-32.png", svg: faviconSvg, width: 32 },
 ];
