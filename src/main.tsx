@@ -4,7 +4,7 @@ import { followTaps, preloadSounds } from "./Widget/tap_sound";
 import { effect, signal } from "@preact/signals";
 import { LiveRegion } from "./Core/announcer";
 import { container } from "./Core/container";
-import type { HistoryPort, Navigator } from "./Core/navigator";
+import { topScreen, type HistoryPort, type Navigator } from "./Core/navigator";
 import { DialogHostView, NavigatorView } from "./Core/navigator_view";
 import { WebHistory } from "./Core/web_history";
 import { CloseWatcherHistory, installedAppWatchers } from "./Core/close_watcher_history";
@@ -114,7 +114,7 @@ function keepFocusInView(root: HTMLElement): void {
  */
 function fetchLaterScreensOnceUp(navigator: Navigator): void {
   const stop = effect(() => {
-    const top = navigator.screens.value.at(-1);
+    const top = topScreen(navigator.screens.value);
     if (top?.route.name !== "/main" || top.phase.value !== "active") return;
     whenIdle(() => {
       loadLaterScreens().catch((error: unknown) =>

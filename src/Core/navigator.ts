@@ -32,6 +32,11 @@ export interface ScreenEntry {
   readonly phase: Signal<ScreenPhase>;
 }
 
+/** The screen on top: one sliding out no longer is, nor one built ahead and not yet opened. */
+export function topScreen(screens: readonly ScreenEntry[]): ScreenEntry | undefined {
+  return screens.filter((e) => e.phase.value === "entering" || e.phase.value === "active").at(-1);
+}
+
 export type WillPopHandler = () => boolean | Promise<boolean>;
 
 /** The browser's session history as the navigator sees it: one entry per route. */

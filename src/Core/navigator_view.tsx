@@ -1,9 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DialogEntry, DialogHost } from "./dialog_host";
-import type { Navigator, ScreenEntry } from "./navigator";
+import { topScreen, type Navigator, type ScreenEntry } from "./navigator";
 import { CoveredContext, ScreenContext } from "./screen_context";
-import { topScreen } from "./screen_scroll";
 import "./navigator.css";
 
 /** Where a screen that becomes the top one puts the focus: its heading, else its first control. */

@@ -3,12 +3,7 @@
 // wherever the screen before it was left (the names screen's Start lies at its foot, which would
 // open the result with its score out of sight); a screen uncovered again is where it was left.
 import { effect } from "@preact/signals";
-import type { Navigator, ScreenEntry } from "./navigator";
-
-/** The screen on top: one sliding out no longer is, nor one built ahead and not yet opened. */
-export function topScreen(screens: readonly ScreenEntry[]): ScreenEntry | undefined {
-  return screens.filter((e) => e.phase.value === "entering" || e.phase.value === "active").at(-1);
-}
+import { topScreen, type Navigator, type ScreenEntry } from "./navigator";
 
 /** Gives each screen its own place in `scroller`'s scroll; gives the stop. */
 export function scrollEachScreenApart(navigator: Navigator, scroller: HTMLElement): () => void {

@@ -6,6 +6,7 @@ import { MainView } from "../Screens/main_view/main_view";
 import { SplashBinding } from "../Screens/splash_screen/splash_binding";
 import { SplashView } from "../Screens/splash_screen/splash_view";
 import type { LaterScreens } from "./later_screens";
+import { slideDuration } from "./navigation";
 
 interface Screen {
   readonly binding: Binding;
@@ -78,7 +79,7 @@ const firstRoutes: ReadonlySet<string> = new Set(["/splash", "/main", "/main_bac
 // A class rather than a module object, because callers read it as `AppPages.pages`.
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class
 export class AppPages {
-  static readonly transitionDuration = 500;
+  static readonly transitionDuration = slideDuration;
 
   private static built: readonly RouteEntry[] | undefined;
 

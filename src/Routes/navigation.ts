@@ -1,6 +1,9 @@
 import { DialogHost } from "../Core/dialog_host";
 import type { Navigator } from "../Core/navigator";
 
+/** How long a screen takes to slide in or out, ms. */
+export const slideDuration = 500;
+
 /** The app's dialogs, above every screen. */
 export const dialogHost = new DialogHost();
 

@@ -7,7 +7,7 @@ import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
 import { quietMoment, whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { keepPicturesLoaded } from "../../Platform/pictures_kept";
-import { appNavigator } from "../../Routes/navigation";
+import { appNavigator, slideDuration } from "../../Routes/navigation";
 import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
 import { AppOpenAdManager } from "../../Widget/AppOpenAdManager";
@@ -24,12 +24,6 @@ import { loveScore } from "./love_score";
 
 /** The screen's slide in and a moment after it, before it fetches what the Start tap needs. */
 const settleTime = 1000;
-
-/**
- * How long a screen slides: uncovered, this screen may still have another sliding away above it,
- * whose controllers must stay until it has gone.
- */
-const slideTime = 500;
 
 /** The result screen's count-up starts with its two animations ready to be drawn. */
 const countUpAnimations = ["assets/data.json", "assets/heart.json"];
@@ -100,7 +94,9 @@ export class MainController extends Controller {
    * off this screen drops it; this screen asks again each time it is back on top. Gives the cancel.
    */
   readonly prepareResult = (): (() => void) => {
-    const delay = this.onTopBefore ? slideTime : 0;
+    // Uncovered, this screen may still have another sliding away above it, whose controllers must
+    // stay until it has gone.
+    const delay = this.onTopBefore ? slideDuration : 0;
     this.onTopBefore = true;
     return whenIdle(() => {
       keepPicturesLoaded(nextScreensIcons);

@@ -47,8 +47,8 @@ export class ShareScreen implements RateHolder {
   /**
    * While the card is seen: its picture made in the first quiet moment after it settles, once its
    * texts are fitted, so that a tap on the share button finds it made. `delayMs` is how long the
-   * card is left first. The capture checks that the
-   * card is as it was painted; where it is not, the tap paints it anew. Gives the cancel.
+   * card is left first. The capture checks that the card is as it was painted; where it is not,
+   * the tap paints it anew. Gives the cancel.
    */
   paintAhead(delayMs = paintAheadDelayMs): () => void {
     return whenIdle(() => {
