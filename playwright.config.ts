@@ -37,6 +37,14 @@ const otherEngine = (engine: Engine) => ({
   timeout: 180_000,
 });
 const turnedAndZoomed = "**/orientation_zoom.e2e.ts";
+// A phone at 200 % text, in each engine as it applies that size (the test sets the display).
+const largeText = "**/text_size.e2e.ts";
+const largeTextIn = (engine: Engine) => ({
+  name: `text200-${engine}`,
+  use: { engine },
+  testMatch: largeText,
+  timeout: 180_000,
+});
 
 // Several checkouts' runs can share a machine: each picks its own build folder (CUPIDRA_OUT_DIR, read
 // by the Vite config), port (E2E_PORT) and results folder (E2E_RESULTS). Without E2E_PORT a run
@@ -61,8 +69,16 @@ export default defineConfig<object, { engine: Engine }>({
     },
   },
   projects: [
-    { name: "phone-360", use: phone(360, 800), testIgnore: [sizeJourneys, turnedAndZoomed] },
-    { name: "phone-412", use: phone(412, 915), testIgnore: [sizeJourneys, turnedAndZoomed] },
+    {
+      name: "phone-360",
+      use: phone(360, 800),
+      testIgnore: [sizeJourneys, turnedAndZoomed, largeText],
+    },
+    {
+      name: "phone-412",
+      use: phone(412, 915),
+      testIgnore: [sizeJourneys, turnedAndZoomed, largeText],
+    },
     // The screen-size journeys alone run on every size the app must fit.
     { name: "size-320x568", use: phone(320, 568), testMatch: sizeJourneys },
     { name: "size-360x800", use: phone(360, 800), testMatch: sizeJourneys },
@@ -80,6 +96,9 @@ export default defineConfig<object, { engine: Engine }>({
     // A phone on its side, and a desktop window at 400 % zoom (1280 × 720 laid out in 320 × 180).
     { name: "turned-800x360-phone", use: phone(800, 360), testMatch: turnedAndZoomed },
     { name: "zoom-320x180-window", use: desktopWindow(320, 180), testMatch: turnedAndZoomed },
+    largeTextIn("chromium"),
+    largeTextIn("firefox"),
+    largeTextIn("webkit"),
   ],
   webServer: {
     // The run's own server for the build it tests, even while `npm start` or a preview of this

@@ -5,31 +5,23 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test } from "../journeys/engines";
-import { initScriptOf, type AppDriver, type Display, type Engine } from "../journeys/driver";
+import { initScriptOf, type AppDriver, type Engine } from "../journeys/driver";
+import { textAt200, type Shown } from "../large_text";
 import { openToNames, systemBack, tapTo } from "../journeys/phone_journey";
 import { installProbe, installShareSheet, recordPaintedText, type Target } from "../page_scripts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const results = process.env.E2E_RESULTS ?? "test-results";
 
-interface Shown {
-  viewport: { width: number; height: number };
-  display?: Display;
-}
-
 /**
- * The displays, by name, as each engine gives them. Chrome on Android applies its text size as page
- * zoom, which is a smaller viewport of more device pixels; Firefox and WebKit zoom the text alone.
- * WebKitGTK zooms a page as a browser does; the others show the zoomed page's viewport.
+ * The displays, by name, as each engine gives them (for the text size, see `textAt200`). WebKitGTK
+ * zooms a page as a browser does; the others show the zoomed page's viewport.
  */
 const displays: Record<string, (engine: Engine) => Shown> = {
   "360x800": () => ({ viewport: { width: 360, height: 800 } }),
   "180x400@4": () => ({ viewport: { width: 180, height: 400 }, display: { deviceScaleFactor: 4 } }),
   "800x360": () => ({ viewport: { width: 800, height: 360 } }),
-  text200: (engine) =>
-    engine === "chromium"
-      ? { viewport: { width: 180, height: 400 }, display: { deviceScaleFactor: 4 } }
-      : { viewport: { width: 360, height: 800 }, display: { zoom: { level: 2, textOnly: true } } },
+  text200: textAt200,
   zoom200: (engine) =>
     engine === "webkit"
       ? { viewport: { width: 360, height: 800 }, display: { zoom: { level: 2, textOnly: false } } }

@@ -22,6 +22,11 @@ export interface FitTextProps {
   /** The most lines the text may take once it is as small as it gets. */
   lines?: number;
   /**
+   * The smallest size the text shrinks to, in CSS px: the readable minimum unless given. A text of
+   * a picture of fixed size may go smaller, as the whole picture would.
+   */
+  smallest?: number;
+  /**
    * "line": the box is as wide as its parent and as tall as the text, which takes one line where
    * it can; "box": the parent gives both sizes, and the text wraps within them, centred.
    */
@@ -41,6 +46,8 @@ interface Fitting {
   readonly full: HTMLElement;
   readonly text: string;
   readonly largest: number;
+  /** The size it shrinks to before it takes more lines or ends in an ellipsis. */
+  readonly smallest: number;
   readonly lines: number;
   /** "box" texts always wrap, and their box's height is the parent's, not the text's. */
   readonly fill: "line" | "box";
@@ -175,19 +182,17 @@ function* largestFitting(
   return Math.floor(good * 2) / 2;
 }
 
-/** The largest size the box allows between the readable minimum and the style's size, if any. */
+/** The largest size the box allows between the smallest and the style's size, if any. */
 function* fitBySize(fitting: Fitting, trial: Trial, wrap: boolean): Trials<Setting | undefined> {
-  const { text, largest } = fitting;
+  const { text, largest, smallest } = fitting;
   const fitsAt = (size: number) => tried(trial, { size, text, wrap });
   if (yield* fitsAt(largest)) return { size: largest, text, wrap };
-  const smallest = Math.min(readableMinimum, largest);
   if (!(yield* fitsAt(smallest))) return undefined;
   return { size: yield* largestFitting(smallest, largest, fitsAt), text, wrap };
 }
 
 function* choose(fitting: Fitting, trial: Trial): Trials<Setting> {
-  const { text, largest, lines, fill } = fitting;
-  const size = Math.min(readableMinimum, largest);
+  const { text, lines, fill, smallest: size } = fitting;
   if (fill === "box") {
     const wrapped = yield* fitBySize(fitting, trial, true);
     if (wrapped) return wrapped;
@@ -349,11 +354,19 @@ function scalableSpacing(style: JSX.CSSProperties, largest: number): JSX.CSSProp
 }
 
 /** A text fitted to its box; see the top of this file. */
-export function FitText({ text, style, lines = 2, fill = "line", class: className }: FitTextProps) {
+export function FitText({
+  text,
+  style,
+  lines = 2,
+  smallest: smallestGiven = readableMinimum,
+  fill = "line",
+  class: className,
+}: FitTextProps) {
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef<HTMLSpanElement>(null);
   const full = useRef<HTMLSpanElement>(null);
   const largest = pixels(style.fontSize, 16);
+  const smallest = Math.min(smallestGiven, largest);
   const phase = useScreenPhase();
 
   useLayoutEffect(() => {
@@ -367,6 +380,7 @@ export function FitText({ text, style, lines = 2, fill = "line", class: classNam
       full: fullElement,
       text,
       largest,
+      smallest,
       lines,
       fill,
     };
@@ -409,7 +423,7 @@ export function FitText({ text, style, lines = 2, fill = "line", class: classNam
       resize.disconnect();
       document.fonts?.removeEventListener("loadingdone", refitForFont);
     };
-  }, [text, largest, lines, fill]);
+  }, [text, largest, smallest, lines, fill]);
 
   // The texts are the fitting's to write: it may shorten the one shown.
   const { fontSize: _largest, ...rest } = scalableSpacing(style, largest);

@@ -19,26 +19,41 @@ let measuring: CanvasRenderingContext2D | null | undefined;
 const fieldFont = (size: number) =>
   `${fieldStyle.fontWeight} ${size}px ${String(fieldStyle.fontFamily)}`;
 
-const fieldLetterSpacing = Number.parseFloat(String(fieldStyle.letterSpacing)) || 0;
-
-/** How wide `text` is set in the field's font at `size`, letter spacing included. */
-function textWidth(text: string, size: number): number {
+/** How wide `text` is set in the field's font at `size` px, `spacing` px between letters. */
+function textWidth(text: string, size: number, spacing: number): number {
   measuring ??= document.createElement("canvas").getContext("2d");
   if (!measuring) return 0;
   measuring.font = fieldFont(size);
-  return measuring.measureText(text).width + fieldLetterSpacing * text.length;
+  return measuring.measureText(text).width + spacing * text.length;
 }
 
 /**
- * Sets the field's text size so that the hint fits `room` (the width inside its border and
- * padding), never above the style's size. Measured on a canvas from the field's own style and
- * sizes, not read back from the page: a field just built is fitted without laying the page out.
+ * How the page sets the field's text: the factor from the size the style gives to the size drawn,
+ * and the letter spacing drawn. A browser zooming the text alone (a phone's text size) draws it
+ * larger than its style says, which a canvas never does; WebKit scales the spacing with it,
+ * Firefox does not. Read from the field's computed style, which needs no layout.
+ */
+function drawnText(input: HTMLInputElement, size: number): { zoom: number; spacing: number } {
+  input.style.fontSize = `${size}px`;
+  const style = getComputedStyle(input);
+  const zoom = Number.parseFloat(style.fontSize) / size;
+  return {
+    zoom: Number.isFinite(zoom) && zoom > 0 ? zoom : 1,
+    spacing: Number.parseFloat(style.letterSpacing) || 0,
+  };
+}
+
+/**
+ * Sets the field's text size so that the hint, as the page draws it, fits `room` (the width inside
+ * its border and padding), never above the style's size. Measured on a canvas at the size the field
+ * really gets, not read back from the page: a field just built is fitted without laying the page out.
  */
 function fitHint(input: HTMLInputElement, hint: string, room: number): void {
   let size = Number.parseFloat(String(fieldStyle.fontSize));
+  const { zoom, spacing } = drawnText(input, size);
   // Letter spacing does not shrink with the text, so a second look settles what the first missed.
   for (let look = 0; look < 3; look++) {
-    const needed = textWidth(hint, size);
+    const needed = textWidth(hint, size * zoom, spacing);
     if (needed <= room || needed === 0 || size <= smallestFieldText) break;
     size = Math.max(smallestFieldText, Math.floor((size * room) / needed));
   }

@@ -3,7 +3,7 @@ import { useController } from "../../Core/screen_context";
 import type { DbUpdateModel } from "../../Model/history_model";
 import { h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
-import { FitText } from "../../Widget/fit_text";
+import { FitText, readableMinimum } from "../../Widget/fit_text";
 import { Gap, MessageDialog, showDialog } from "../../Widget/message_dialog";
 import { openRatingPrompt, type RateHolder } from "../../Widget/rating_dialog";
 import { InnerPanel, OnBoard, ScreenFrame, backAction } from "../../Widget/screen_frame";
@@ -56,7 +56,7 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
         style={cardNameStyle}
         lines={2}
       />
-      <div class="history-heart" style={{ height: h(15) }}>
+      <div class="history-heart" style={{ height: h(15), fontSize: cardScoreStyle.fontSize }}>
         <img src="assets/images/heart.png" alt="" draggable={false} />
         <div class="history-score" style={cardScoreStyle}>{`${record.percentage ?? 0}%`}</div>
       </div>
@@ -70,6 +70,39 @@ function RecordCard({ record, onTap }: { record: DbUpdateModel; onTap: () => voi
   );
 }
 
+/** A name of two lines as small as it gets: the most room a card's name takes. */
+const nameAtMost = { ...cardNameStyle, fontSize: `${readableMinimum}px` };
+
+/**
+ * The cards' height: the screen's share, or where large text or a narrow screen needs more, the
+ * room for two names of two lines each with the heart between them, as small as it gets and still
+ * round its score. Read from a hidden card of that content, so that it follows the text size the
+ * page draws and the app's font once it has come.
+ */
+function useCardHeight() {
+  const probe = useRef<HTMLDivElement>(null);
+  const [needed, setNeeded] = useState(0);
+  useLayoutEffect(() => {
+    const element = probe.current;
+    if (!element) return;
+    const watch = new ResizeObserver(() =>
+      setNeeded(Math.ceil(element.getBoundingClientRect().height)),
+    );
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, []);
+  const shape = (
+    <div class="history-card-probe-room">
+      <div ref={probe} class="history-card-probe" aria-hidden="true">
+        <div style={nameAtMost}>{"M\nM"}</div>
+        <div class="history-heart" style={{ height: 0, fontSize: cardScoreStyle.fontSize }} />
+        <div style={nameAtMost}>{"M\nM"}</div>
+      </div>
+    </div>
+  );
+  return { height: Math.max(h(23), needed), shape };
+}
+
 /**
  * The cards, newest first. Only the cards in and near the list area are in the page; the content
  * keeps the height of all of them, so the scroll bar and position are those of the whole list.
@@ -79,7 +112,8 @@ function RecordList({ controller, height }: { controller: HistoryController; hei
   const records = controller.historyList.value;
   const count = Math.max(controller.recordCount.value, records.length);
   const [scrollTop, setScrollTop] = useState(0);
-  const layout: RowLayout = { rowHeight: h(23), gap: cardGap };
+  const card = useCardHeight();
+  const layout: RowLayout = { rowHeight: card.height, gap: cardGap };
   const stride = layout.rowHeight + layout.gap;
   const { first, end } = visibleRange(count, layout, scrollTop, height, offscreenCards);
   useEffect(() => controller.loadUpTo(end - 1), [controller, end, records.length]);
@@ -104,6 +138,7 @@ function RecordList({ controller, height }: { controller: HistoryController; hei
 
   return (
     <div class="history-list" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+      {card.shape}
       <ul
         ref={list}
         class="history-list-content"

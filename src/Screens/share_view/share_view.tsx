@@ -38,6 +38,12 @@ const quoteBottom = quoteTop + 22;
 
 const verdictStyle = { color: "white", fontSize: "16px", fontWeight: 700 };
 const quoteStyle = { color: "white", fontSize: "13px", fontWeight: 900 };
+/**
+ * The card is a picture of a fixed size: where large text or a narrow screen leaves the quote too
+ * little room, the quote is set smaller to stay whole, down to half its size (at 200 % text, the
+ * size it has at 100 %), as a picture shown smaller would set it.
+ */
+const quoteSmallest = 6.5;
 
 function openQuotes(): void {
   void playTapSound();
@@ -152,6 +158,7 @@ function ResultCard({ controller, stages }: { controller: ShareController; stage
                     style={quoteStyle}
                     fill="box"
                     lines={Number.POSITIVE_INFINITY}
+                    smallest={quoteSmallest}
                   />
                 </div>
               )}
