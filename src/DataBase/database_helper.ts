@@ -87,14 +87,12 @@ export class DatabaseHelper {
   get database(): Promise<SqliteConnection> {
     const handle = this.databaseHandle;
     if (handle !== undefined && !handle.isClosed) return Promise.resolve(handle);
-    const opening = (this.#opening ??= this.initializedDB().then(
-      (connection) => (this.databaseHandle = connection),
-    ));
-    const done = () => {
-      if (this.#opening === opening) this.#opening = undefined;
-    };
-    opening.then(done, done);
-    return opening;
+    this.#opening ??= this.initializedDB()
+      .then((connection) => (this.databaseHandle = connection))
+      .finally(() => {
+        this.#opening = undefined;
+      });
+    return this.#opening;
   }
 
   /**
