@@ -4,8 +4,12 @@ import { setSqliteEngine } from "../Platform/sqlite/engine_choice";
 import { createMemoryEngine } from "../Platform/sqlite/memory_engine";
 import type { SqliteEngine } from "../Platform/sqlite/sqlite_engine";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
-import { memoryStorage, setSyncStorage } from "../Platform/sync_storage";
-import { memoryDurableStorage, setDurableStorage } from "../Platform/durable_storage";
+import { memoryStorage, setSyncStorage, type SyncStorage } from "../Platform/sync_storage";
+import {
+  memoryDurableStorage,
+  setDurableStorage,
+  type DurableStorage,
+} from "../Platform/durable_storage";
 import { DatabaseHelper } from "./database_helper";
 
 const fixedMessage = "Calculated";
@@ -231,6 +235,73 @@ describe("failures", () => {
     await expect(helper.getDbUpdateList()).rejects.toThrow("unable to open database file");
     refuse = false;
     expect(await helper.getDbUpdateList()).toEqual([]);
+  });
+});
+
+/** Runs every microtask already queued and those they queue, but no timer. */
+async function drainMicrotasks(): Promise<void> {
+  for (let i = 0; i < 200; i++) await Promise.resolve();
+}
+
+describe("the Start tap on a file not opened yet", () => {
+  let opened: string[];
+  let kept: SyncStorage;
+  let durable: DurableStorage;
+
+  beforeEach(async () => {
+    opened = [];
+    const engine = recording(await createMemoryEngine(), statements);
+    setSqliteEngine({
+      ...engine,
+      open: (path) => {
+        opened.push(path);
+        return engine.open(path);
+      },
+    });
+    kept = memoryStorage();
+    setSyncStorage(kept);
+    durable = memoryDurableStorage();
+    setDurableStorage(durable);
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("writes the outbox in its own task and opens the file only in a later one", async () => {
+    const put = vi.spyOn(durable, "put");
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    expect(kept.keys("cupidra.history.outbox.")).toHaveLength(1);
+    expect(put).toHaveBeenCalledTimes(1);
+    await drainMicrotasks();
+    expect(opened).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    expect(await stored).toBe(1);
+    expect(opened).toHaveLength(1);
+    expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
+  });
+
+  it("joins an open already under way, and two taps before it are stored once each", async () => {
+    const opening = helper.database;
+    const first = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    const second = helper.insertDbUpdate([result("Cy", "Di", 71)]);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    expect(await helper.database).toBe(await opening);
+    expect([await first, await second]).toEqual([1, 2]);
+    expect(opened).toHaveLength(1);
+    expect(names(await helper.getDbUpdateList())).toEqual(["Cy+Di", "Ann+Bob"]);
+  });
+
+  it("is readied ahead without opening the file: prepare reads the outbox only", async () => {
+    const keys = vi.spyOn(kept, "keys");
+    helper.prepare();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(keys).toHaveBeenCalled();
+    expect(opened).toEqual([]);
   });
 });
 

@@ -60,6 +60,8 @@ class DamageRepair {
 const handoff = new HistoryHandoff();
 const repair = new DamageRepair();
 
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The newest records first, a window at a time, with how many there are in all. */
 export interface DbUpdateWindow {
   readonly total: number;
@@ -71,6 +73,8 @@ export class DatabaseHelper {
   private static sharedInstance: DatabaseHelper | undefined;
 
   private databaseHandle: SqliteConnection | undefined;
+  /** The open under way, shared by every use that comes before it is done. */
+  #opening: Promise<SqliteConnection> | undefined;
 
   /** Every construction gives the one shared instance. */
   constructor() {
@@ -83,7 +87,22 @@ export class DatabaseHelper {
   get database(): Promise<SqliteConnection> {
     const handle = this.databaseHandle;
     if (handle !== undefined && !handle.isClosed) return Promise.resolve(handle);
-    return this.initializedDB().then((connection) => (this.databaseHandle = connection));
+    this.#opening ??= this.initializedDB()
+      .then((connection) => (this.databaseHandle = connection))
+      .finally(() => {
+        this.#opening = undefined;
+      });
+    return this.#opening;
+  }
+
+  /**
+   * Readies the outbox's two storages ahead of the first result, in a quiet moment: the first use
+   * of each costs its page more than a write (localStorage loads the whole origin's store,
+   * IndexedDB opens its connection), and would otherwise fall in the Start tap itself. Fetches
+   * nothing and leaves the history file closed.
+   */
+  prepare(): void {
+    handoff.prepare();
   }
 
   /**
@@ -182,10 +201,13 @@ export class DatabaseHelper {
   async insertDbUpdate(records: readonly DbUpdateModel[]): Promise<number> {
     if (records.length === 0) throw new RangeError("insertDbUpdate needs at least one record");
     const keys = handoff.put(records);
-    // With the file already open the records leave for the worker now, before whatever the
+    const store = () => this.#withRepair((db) => handoff.flush(db));
+    // With the file open (or opening) the records leave for the worker now, before whatever the
     // caller does next in its task (the Start tap builds the result screen), and before the
-    // outbox write, which then runs while the worker stores them. Both happen in this task.
-    const stored = this.#withRepair((db) => handoff.flush(db));
+    // outbox write, which then runs while the worker stores them. Both happen in this task. A file
+    // not opened yet is opened in the next task: its worker, engine and reads are no part of the
+    // tap, and the records are safe in the outbox meanwhile.
+    const stored = this.#openOrOpening() ? store() : afterThisTask().then(store);
     handoff.writeHeld();
     try {
       await stored;
@@ -251,6 +273,11 @@ export class DatabaseHelper {
     const db = await this.database;
     if (this.databaseHandle === db) this.databaseHandle = undefined;
     void db.close();
+  }
+
+  #openOrOpening(): boolean {
+    const handle = this.databaseHandle;
+    return (handle !== undefined && !handle.isClosed) || this.#opening !== undefined;
   }
 
   /**

@@ -255,7 +255,12 @@ describe("an insert that cannot finish", () => {
     setSqliteEngine(refusing(() => (failing ? new Error("the lock was not granted") : null)));
     await helper.closeDatabase();
     vi.useFakeTimers();
-    await expect(helper.insertDbUpdate([result("Ann", "Bob")])).rejects.toThrow("not granted");
+    const refused = expect(helper.insertDbUpdate([result("Ann", "Bob")])).rejects.toThrow(
+      "not granted",
+    );
+    // The closed file opens in the task after the insert's.
+    await vi.advanceTimersByTimeAsync(0);
+    await refused;
     await storedOnRetry(() => (failing = false));
     expect(names(await helper.getDbUpdateList())).toEqual(["Ann+Bob"]);
   });

@@ -226,6 +226,11 @@ export class HistoryHandoff {
     this.#outbox.writeHeld();
   }
 
+  /** Opens the outbox's storages ahead of the first `put` (see HistoryOutbox.prepare). */
+  prepare(): void {
+    this.#outbox.prepare();
+  }
+
   /**
    * Issues every pending entry on `db` at once, oldest first, as one transaction (so they queue
    * before any statement issued after this call); resolves once every entry pending now is stored.

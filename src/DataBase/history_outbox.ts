@@ -154,6 +154,15 @@ export class HistoryOutbox {
   }
 
   /**
+   * Opens both storages ahead of the first write, and reads them as the start does: what IndexedDB
+   * alone kept, and the keys localStorage holds.
+   */
+  prepare(): void {
+    void this.recover();
+    syncStorage().keys(outboxKeyPrefix);
+  }
+
+  /**
    * Reads, once, what IndexedDB holds: entries whose localStorage copy a killed browser lost.
    * Gives whether it found any that are not known yet.
    */

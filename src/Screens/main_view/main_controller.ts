@@ -69,6 +69,8 @@ export class MainController extends Controller {
     new AppOpenAdManager(adUnits.appOpen).loadAd();
     // The first screen with controls: the tap sound's output is ready before the first tap.
     this.onDispose(openSoundOutputSoon());
+    // Once the screen has slid in: the outbox's storages open before the first Start tap writes.
+    this.onDispose(whenIdle(() => this.dbHelper.prepare(), slideDuration));
     this.onDispose(whenIdle(() => void this._readyForStart(), settleTime));
   }
 
