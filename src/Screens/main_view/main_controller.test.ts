@@ -51,11 +51,32 @@ afterEach(() => {
 });
 
 describe("calculateLove", () => {
-  it("keeps the score, marks the main screen as the origin and opens the result", () => {
+  it("keeps the score, marks the main screen as the origin and opens the result", async () => {
     calculate("Adam", "Eve");
     expect(main.percentage).toBe(73);
     expect(resultOrigin.value).toBe("Main");
     expect(navigator.currentRoute).toBe("/calculate");
+    expect(await storedRecords()).toHaveLength(1);
+  });
+
+  it("hands the record to the store once the slide's first frame is drawn, not in the tap", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const insert = vi.spyOn(main.dbHelper, "insertDbUpdate");
+    try {
+      calculate("Tom", "Ann");
+      expect(navigator.currentRoute).toBe("/calculate");
+      expect(insert).not.toHaveBeenCalled();
+      for (const frame of frames.splice(0)) frame(0);
+      // In a task of its own after the frame.
+      expect(insert).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(insert).toHaveBeenCalledOnce());
+      expect(insert.mock.calls[0]?.[0]).toEqual(main.dbUpdateList);
+      expect(await storedRecords()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("stores one record with the names as typed and the fixed message", async () => {
