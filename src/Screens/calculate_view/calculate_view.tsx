@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { announce, withdraw } from "../../Core/announcer";
 import type { TextHolder } from "../../Core/text_holder";
 import { useController, useCovered, usePiecesBuilt, useWillPop } from "../../Core/screen_context";
-import { quietMoment } from "../../Platform/idle";
+import { afterFrame, quietMoment } from "../../Platform/idle";
 import { appSizer, h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
 import { FitText } from "../../Widget/fit_text";
@@ -114,12 +114,10 @@ function ResultFrame({
 }) {
   const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
   const done = controller.isDone.value;
-  // The corner buttons come in the frame after the start button and the heart: all of them at once
-  // would hold that one frame too long on a slow phone.
+  // The corner buttons come in the frame after the start button and the heart, in a task of their
+  // own: all of them at once would hold that one frame too long on a slow phone.
   const [cornersDue, setCornersDue] = useState(false);
-  useEffect(() => {
-    if (done) setCornersDue(true);
-  }, [done]);
+  useEffect(() => (done ? afterFrame(() => setCornersDue(true)) : undefined), [done]);
   const start = () => {
     void playTapSound();
     controller.openShare();
