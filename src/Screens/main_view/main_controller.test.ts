@@ -59,26 +59,6 @@ describe("calculateLove", () => {
     expect(await storedRecords()).toHaveLength(1);
   });
 
-  it("hands the record to the store once the slide's first frame is drawn, not in the tap", async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
-    vi.stubGlobal("cancelAnimationFrame", () => {});
-    const insert = vi.spyOn(main.dbHelper, "insertDbUpdate");
-    try {
-      calculate("Tom", "Ann");
-      expect(navigator.currentRoute).toBe("/calculate");
-      expect(insert).not.toHaveBeenCalled();
-      for (const frame of frames.splice(0)) frame(0);
-      // In a task of its own after the frame.
-      expect(insert).not.toHaveBeenCalled();
-      await vi.waitFor(() => expect(insert).toHaveBeenCalledOnce());
-      expect(insert.mock.calls[0]?.[0]).toEqual(main.dbUpdateList);
-      expect(await storedRecords()).toHaveLength(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it("stores one record with the names as typed and the fixed message", async () => {
     calculate("ADAM", "eve");
     expect(main.dbUpdateList).toHaveLength(1);

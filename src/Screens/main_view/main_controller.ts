@@ -4,7 +4,7 @@ import { TextHolder } from "../../Core/text_holder";
 import { DatabaseHelper } from "../../DataBase/database_helper";
 import { DbUpdateModel } from "../../Model/history_model";
 import type { BannerAd, FullScreenAd } from "../../Platform/ads/ad_service";
-import { afterFrame, quietMoment, whenIdle } from "../../Platform/idle";
+import { quietMoment, whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { keepPicturesLoaded } from "../../Platform/pictures_kept";
 import { appNavigator, slideDuration } from "../../Routes/navigation";
@@ -140,7 +140,7 @@ export class MainController extends Controller {
     this.onDispose(() => nativeAd.dispose());
   }
 
-  /** Scores the two names, opens the result screen and stores the result; waits for nothing. */
+  /** Scores the two names, stores the result and opens the result screen; waits for nothing. */
   calculateLove(): void {
     const his = this.hisname.text;
     const her = this.hername.text;
@@ -153,16 +153,12 @@ export class MainController extends Controller {
         message: loveMessage,
       }),
     ];
+    // The result screen opens whether or not the record is stored in time, or at all. It is
+    // handed to the store in the tap itself: a tab closed right after it still keeps it.
+    this.dbHelper
+      .insertDbUpdate(this.dbUpdateList)
+      .catch((error: unknown) => log(`Could not store the result: ${errorText(error)}`));
     resultOrigin.value = "Main";
     void appNavigator().toNamed("/calculate");
-    // The result screen opens whether or not the record is stored in time, or at all. It is handed
-    // to the store once the first frame of the slide is drawn, so the tap's frame holds only what
-    // it shows.
-    const records = this.dbUpdateList;
-    afterFrame(() => {
-      this.dbHelper
-        .insertDbUpdate(records)
-        .catch((error: unknown) => log(`Could not store the result: ${errorText(error)}`));
-    });
   }
 }
