@@ -142,6 +142,30 @@ describe("a screen beneath others", () => {
   });
 });
 
+describe("a screen covered by another", () => {
+  it("is hidden from assistive technology at once and inert once that frame is drawn; uncovered, is reachable at once", async () => {
+    act(() => render(<App />, host));
+    await open("/first");
+    const first = host.querySelector<HTMLElement>('[data-route="/first"]');
+    // Drawn as the page draws, outside the test's own rendering.
+    void navigator.toNamed("/second");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first?.getAttribute("aria-hidden")).toBe("true");
+    expect(first?.hasAttribute("inert")).toBe(false);
+    expect(document.activeElement).toBe(host.querySelector('[data-route="/second"] h1'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first?.hasAttribute("inert")).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(500);
+    navigator.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first?.hasAttribute("inert")).toBe(false);
+    expect(first?.hasAttribute("aria-hidden")).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(first?.hasAttribute("inert")).toBe(false);
+  });
+});
+
 describe("a screen built ahead", () => {
   it("stays unreachable and out of the title until it opens, then takes the focus", async () => {
     act(() => render(<App />, host));

@@ -43,6 +43,12 @@ function Screen({
   // it is covered, and its signals. The same elements each time let it be, so a tap that slides
   // one screen in does not draw every screen's page again.
   const page = useMemo(() => <Page />, [Page]);
+  // A screen covered as another opens is hidden from assistive technology at once, and inert from
+  // the next frame: its whole page styled again in the opening's frame would hold that frame too
+  // long on a slow phone. One built covered is inert from the start; one uncovered is at once not.
+  // (An effect runs once the frame that drew the change is drawn.)
+  const [inertDue, setInertDue] = useState(covered);
+  useEffect(() => setInertDue(covered), [covered]);
   const context = useMemo(() => ({ navigator, entry }), [navigator, entry]);
 
   // Layout effects, so the title and the focus are in place as the screen is drawn.
@@ -67,7 +73,7 @@ function Screen({
       // (the tests, the app's own widgets) finds it only then.
       data-route={phase === "prepared" ? undefined : entry.route.name}
       data-prepared-route={phase === "prepared" ? entry.route.name : undefined}
-      inert={covered}
+      inert={covered && inertDue}
       aria-hidden={covered ? "true" : undefined}
       onFocusIn={(event) => {
         if (event.target instanceof HTMLElement) lastFocused.current = event.target;

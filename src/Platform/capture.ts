@@ -41,7 +41,9 @@ export const webCapturer: Capturer = {
     await picturesDecoded();
     if (!element.isConnected) throw new Error("capture: the element left the page");
     const painting = layoutPainting(element, pixelRatio, measuringContext());
-    return lastPicture.of(paintingKey(painting, loadedFonts()), () => encodedPicture(painting));
+    return lastPicture.of(paintingKey(painting, loadedFonts()), () =>
+      encodedPicture(painting, () => standingStill(element)),
+    );
   },
   prepare(element, pixelRatio) {
     warmUpEncoder();
@@ -121,21 +123,27 @@ function measuringContext() {
 
 /**
  * The painting drawn and encoded off the page's thread where that works, else on the page: a
- * share never depends on a worker starting. The reading of the layout, each half of the drawing
+ * share never depends on a worker starting. The reading of the layout, each piece of the drawing
  * and the hand-over of the drawn picture (where the canvas turns its drawing into pixels) run in
- * tasks of their own, so none of them holds the page long.
+ * tasks of their own, so none of them holds the page long. Each waits for `still`: a slide that
+ * begins meanwhile (Start tapped as a card out of sight is painted) runs before the rest.
  */
-async function encodedPicture(painting: Painting): Promise<Blob> {
+async function encodedPicture(painting: Painting, still: () => Promise<void>): Promise<Blob> {
   if (encodesOffThread()) {
     try {
-      const canvas = await painted(new OffscreenCanvas(painting.width, painting.height), painting);
+      const canvas = await painted(
+        new OffscreenCanvas(painting.width, painting.height),
+        painting,
+        still,
+      );
       await yieldToPage();
+      await still();
       return await encodeOffThread(canvas);
     } catch (error) {
       stopEncodingOffThread(error instanceof Error ? error : new Error(errorText(error)));
     }
   }
-  return encodeOnPage(await painted(pageCanvas(painting.width, painting.height), painting));
+  return encodeOnPage(await painted(pageCanvas(painting.width, painting.height), painting, still));
 }
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {
@@ -148,17 +156,28 @@ function pageCanvas(width: number, height: number): HTMLCanvasElement {
 async function painted<C extends OffscreenCanvas | HTMLCanvasElement>(
   canvas: C,
   painting: Painting,
+  still: () => Promise<void>,
 ): Promise<C> {
   const context = canvas.getContext("2d") as
     OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new Error("capture: no 2D canvas");
-  const half = Math.ceil(painting.steps.length / 2);
-  await yieldToPage();
-  paintOnto(painting, context, 0, half);
-  await yieldToPage();
-  paintOnto(painting, context, half);
+  const steps = painting.steps.length;
+  let next = 0;
+  do {
+    await yieldToPage();
+    await still();
+    // Step by step until the piece has taken its time: a slow phone draws the card in several.
+    const started = performance.now();
+    do {
+      paintOnto(painting, context, next, next + 1);
+      next++;
+    } while (next < steps && performance.now() - started < paintPieceMs);
+  } while (next < steps);
   return canvas;
 }
+
+/** How long one piece of a painting holds the page, ms: a frame goes between two. */
+const paintPieceMs = 10;
 
 let current: Capturer = webCapturer;
 

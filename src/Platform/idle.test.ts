@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { quietMoment, yieldToPage } from "./idle";
+import { afterFrame, quietMoment, yieldToPage } from "./idle";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -79,5 +79,69 @@ describe("a quiet moment", () => {
     await vi.advanceTimersByTimeAsync(0);
     await moment;
     expect(came).toBe(true);
+  });
+});
+
+describe("after the next frame", () => {
+  /** A page whose frames come only when `draw` is called; gives it. */
+  function frameClock() {
+    const waiting = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => {
+      waiting.set(next, frame);
+      return next++;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => waiting.delete(id));
+    return () => {
+      const frames = [...waiting.values()];
+      waiting.clear();
+      for (const frame of frames) frame(0);
+    };
+  }
+
+  it("runs the work in a task of its own once the frame is drawn, and only once", async () => {
+    vi.useFakeTimers();
+    const draw = frameClock();
+    const work = vi.fn();
+    afterFrame(work);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(work).not.toHaveBeenCalled();
+    draw();
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(work).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["a page that draws no frame", () => frameClock()],
+    ["a page without frames at all", () => vi.stubGlobal("requestAnimationFrame", undefined)],
+  ])("on %s, runs the work after 100 ms, once", async (_, page) => {
+    vi.useFakeTimers();
+    page();
+    const work = vi.fn();
+    afterFrame(work);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["before the frame", async (_draw: () => void) => {}],
+    ["between the frame and its task", async (draw: () => void) => draw()],
+  ])("cancelled %s, never runs the work", async (_, until) => {
+    vi.useFakeTimers();
+    const draw = frameClock();
+    const work = vi.fn();
+    const cancel = afterFrame(work);
+    await until(draw);
+    cancel();
+    draw();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work).not.toHaveBeenCalled();
   });
 });

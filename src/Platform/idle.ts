@@ -48,6 +48,38 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /**
+ * The longest a piece of work waits for the next frame: a page that draws none (hidden, say) still
+ * gets it done.
+ */
+const longestFrameWait = 100;
+
+/**
+ * Runs `work` in a task of its own once the page has drawn its next frame (or 100 ms have gone by
+ * without one), so that what a tap shows is drawn before what it only starts; gives the cancel.
+ */
+export function afterFrame(work: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    work();
+  };
+  const fallback = setTimeout(run, longestFrameWait);
+  let later: ReturnType<typeof setTimeout> | undefined;
+  const frame =
+    typeof requestAnimationFrame === "function"
+      ? requestAnimationFrame(() => (later = setTimeout(run, 0)))
+      : undefined;
+  return () => {
+    done = true;
+    clearTimeout(fallback);
+    clearTimeout(later);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
+/**
  * Resolves in a quiet moment with at least `room` ms before the page's next frame is due, so that
  * work done a small piece at a time never delays a frame. (Continuations of `yieldToPage()` may
  * run ahead of a frame that is due, and several in a row hold it back as one long task would.)

@@ -42,12 +42,22 @@ const requests = () => debugLog.requests();
 
 const interstitialRequests = () => requests().filter((r) => r.format === "interstitial").length;
 
-/** Starts a controller as opening its screen does: registered by the binding, then opened. */
+/**
+ * Lets the page draw the first frame of a screen's slide, after which an opened screen asks for
+ * what it does not show at once; a page that draws nothing gets there after 100 ms.
+ */
+const drawFirstFrame = () => vi.advanceTimersByTime(100);
+
+/**
+ * Starts a controller as opening its screen does: registered by the binding, then opened, and the
+ * first frame of its slide drawn.
+ */
 function openWith<T extends Controller>(make: () => T): T {
   const screen = {};
   let made: T | undefined;
   container.registerFor(screen, () => (made = container.put(make())));
   container.openFor(screen);
+  drawFirstFrame();
   if (!made) throw new Error("nothing was registered");
   return made;
 }
@@ -172,6 +182,9 @@ describe("a result screen built ahead", () => {
     container.registerFor(screen, () => container.put(new CalculateController()));
     expect(requests()).toEqual([]);
     container.openFor(screen);
+    // Once the first frame of its slide is drawn.
+    expect(requests()).toEqual([]);
+    drawFirstFrame();
     expect(requests().map((r) => r.format)).toEqual(["banner", "native", "interstitial"]);
   });
 });

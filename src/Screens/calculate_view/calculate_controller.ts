@@ -14,7 +14,7 @@ import {
   passInterstitialGate,
 } from "../../Widget/screen_ads";
 import { startSound } from "../../Platform/audio";
-import { whenIdle } from "../../Platform/idle";
+import { afterFrame, whenIdle } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { MainController } from "../main_view/main_controller";
 import { ShareController } from "../share_view/share_controller";
@@ -58,17 +58,22 @@ export class CalculateController extends Controller {
   }
 
   /**
-   * The screen is built ahead while the names are typed: its ads, its count and the card after it
-   * begin when it opens, at the Start tap.
+   * The screen is built ahead while the names are typed: its count begins when it opens, at the
+   * Start tap; its ads and the card after it once the slide's first frame is drawn, so that the
+   * tap's frame holds only what it shows.
    */
   override onOpen(): void {
     super.onOpen();
-    this._loadBannerAd();
-    this._loadAd();
     this.startTimer();
     this.onLeaving(() => this.cancelTimer());
-    interstitialCounterStep(this);
-    this.onLeaving(whenIdle(() => this.prepareShare()));
+    this.onLeaving(
+      afterFrame(() => {
+        this._loadBannerAd();
+        this._loadAd();
+        interstitialCounterStep(this);
+        this.onLeaving(whenIdle(() => this.prepareShare()));
+      }),
+    );
   }
 
   /**

@@ -1,10 +1,11 @@
 import type { Signal } from "@preact/signals";
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { announce, withdraw } from "../../Core/announcer";
 import type { TextHolder } from "../../Core/text_holder";
 import { useController, useCovered, usePiecesBuilt, useWillPop } from "../../Core/screen_context";
-import { quietMoment } from "../../Platform/idle";
-import { h, w } from "../../Utils/app_sizer";
+import { afterFrame, quietMoment } from "../../Platform/idle";
+import { appSizer, h, w } from "../../Utils/app_sizer";
 import { shareApp } from "../../Widget/app_links";
 import { FitText } from "../../Widget/fit_text";
 import { LottieView } from "../../Widget/lottie_view";
@@ -99,47 +100,31 @@ function ScoreAnnouncement({ controller }: { controller: CalculateController }) 
   return null;
 }
 
-/** The result screen: the names with the percentage counting up between them, then the way on. */
-export function CalculateView() {
-  const built = usePiecesBuilt(pieces, quietMoment);
-  const controller = useController(CalculateController);
+/**
+ * The screen's frame, and what comes once the count is done: the start button and the heart, then
+ * the corner buttons. The only part drawn again when the count ends or an ad arrives: the board it is
+ * handed, the names and the score, is left as it was.
+ */
+function ResultFrame({
+  controller,
+  children,
+}: {
+  controller: CalculateController;
+  children: ComponentChildren;
+}) {
   const screen = useMemo<RateHolder>(() => ({ rate: 5.0 }), []);
   const done = controller.isDone.value;
-
-  useWillPop(() => {
-    controller.cancelTimer();
-    return true;
-  });
-
+  // The corner buttons come in the frame after the start button and the heart, in a task of their
+  // own: all of them at once would hold that one frame too long on a slow phone.
+  const [cornersDue, setCornersDue] = useState(false);
+  useEffect(() => (done ? afterFrame(() => setCornersDue(true)) : undefined), [done]);
   const start = () => {
     void playTapSound();
     controller.openShare();
   };
-
   return (
-    <ScreenFrame corners={done ? corners(screen) : []} ad={bannerAdSlot(controller)}>
-      <InnerPanel height={h(48)} />
-      <ScoreAnnouncement controller={controller} />
-      {built >= 2 && (
-        <OnBoard top={h(12)}>
-          <Name name={controller.hisname} rises />
-        </OnBoard>
-      )}
-      {built >= 3 && (
-        <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
-          <div class="calculate-score">
-            <LottieView path="assets/data.json" height={h(scoreAnimationHeight)} loop />
-            <div class="calculate-score-text">
-              <Percentage count={controller.count} />
-            </div>
-          </div>
-        </OnBoard>
-      )}
-      {built >= 2 && (
-        <OnBoard top={h(43)}>
-          <Name name={controller.hername} />
-        </OnBoard>
-      )}
+    <ScreenFrame corners={done && cornersDue ? corners(screen) : []} ad={bannerAdSlot(controller)}>
+      {children}
       {done && (
         <OnBoard top={h(57)}>
           <StartButton height={h(11)} onTap={start} />
@@ -152,4 +137,51 @@ export function CalculateView() {
       )}
     </ScreenFrame>
   );
+}
+
+/** The result screen: the names with the percentage counting up between them, then the way on. */
+export function CalculateView() {
+  const built = usePiecesBuilt(pieces, quietMoment);
+  const controller = useController(CalculateController);
+  // Read here, so that a new screen size lays the board out again.
+  const size = appSizer.size;
+
+  useWillPop(() => {
+    controller.cancelTimer();
+    return true;
+  });
+
+  // The same elements while the pieces and the size stay, so the frame around them can change
+  // without drawing them again.
+  const board = useMemo(
+    () => (
+      <>
+        <InnerPanel height={h(48)} />
+        <ScoreAnnouncement controller={controller} />
+        {built >= 2 && (
+          <OnBoard top={h(12)}>
+            <Name name={controller.hisname} rises />
+          </OnBoard>
+        )}
+        {built >= 3 && (
+          <OnBoard top={h(12)} style={{ pointerEvents: "none" }}>
+            <div class="calculate-score">
+              <LottieView path="assets/data.json" height={h(scoreAnimationHeight)} loop />
+              <div class="calculate-score-text">
+                <Percentage count={controller.count} />
+              </div>
+            </div>
+          </OnBoard>
+        )}
+        {built >= 2 && (
+          <OnBoard top={h(43)}>
+            <Name name={controller.hername} />
+          </OnBoard>
+        )}
+      </>
+    ),
+    [built, controller, size],
+  );
+
+  return <ResultFrame controller={controller}>{board}</ResultFrame>;
 }

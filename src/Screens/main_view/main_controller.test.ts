@@ -51,11 +51,12 @@ afterEach(() => {
 });
 
 describe("calculateLove", () => {
-  it("keeps the score, marks the main screen as the origin and opens the result", () => {
+  it("keeps the score, marks the main screen as the origin and opens the result", async () => {
     calculate("Adam", "Eve");
     expect(main.percentage).toBe(73);
     expect(resultOrigin.value).toBe("Main");
     expect(navigator.currentRoute).toBe("/calculate");
+    expect(await storedRecords()).toHaveLength(1);
   });
 
   it("stores one record with the names as typed and the fixed message", async () => {

@@ -155,7 +155,8 @@ export class MainController extends Controller {
         message: loveMessage,
       }),
     ];
-    // The result screen opens whether or not the record is stored in time, or at all.
+    // The result screen opens whether or not the record is stored in time, or at all. It is
+    // handed to the store in the tap itself: a tab closed right after it still keeps it.
     this.dbHelper
       .insertDbUpdate(this.dbUpdateList)
       .catch((error: unknown) => log(`Could not store the result: ${errorText(error)}`));

@@ -78,7 +78,9 @@ export function MainView() {
   const start = () => {
     void playTapSound();
     const found = { his: controller.hisname.text === "", her: controller.hername.text === "" };
-    setErrors(found);
+    // The same errors as before leave the screen as it is: a tap that opens the result would
+    // otherwise draw the whole of this screen again in the same frame.
+    setErrors((shown) => (shown.his === found.his && shown.her === found.her ? shown : found));
     if (found.his || found.her) void showEmptyNameDialog();
     else controller.startCalculation();
   };

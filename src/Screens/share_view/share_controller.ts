@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { container } from "../../Core/container";
 import { Controller } from "../../Core/controller";
 import type { FullScreenAd, NativeAd } from "../../Platform/ads/ad_service";
+import { afterFrame } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { adUnits } from "../../Utils/app_settings";
 import { resultOrigin } from "../../Utils/result_origin";
@@ -69,12 +70,19 @@ export class ShareController extends Controller {
     this.readJson().catch((error: unknown) => log(`Error reading quotes: ${errorText(error)}`));
   }
 
-  /** The card may be built ahead; its ads are asked for when it is seen. */
+  /**
+   * The card may be built ahead; its ads are asked for when it is seen, once the first frame of its
+   * slide is drawn, so that the tap's frame holds only what it shows.
+   */
   override onOpen(): void {
     super.onOpen();
     this.isOpen.value = true;
-    this._loadAd();
-    interstitialCounterStep(this);
+    this.onLeaving(
+      afterFrame(() => {
+        this._loadAd();
+        interstitialCounterStep(this);
+      }),
+    );
   }
 
   /** Requests the screen's interstitial, which the share button shows before the picture. */

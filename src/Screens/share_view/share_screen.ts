@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { createRef } from "preact";
 import { capturer } from "../../Platform/capture";
-import { whenIdle } from "../../Platform/idle";
+import { whenIdle, yieldToPage } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { join } from "../../Platform/paths";
 import { sharer } from "../../Platform/share";
@@ -54,12 +54,13 @@ export class ShareScreen implements RateHolder {
     return whenIdle(() => {
       const area = this.screenshotKey.current;
       if (!area || this.isSharing.value) return;
-      // The temporary folder's storage is opened ahead too.
-      tempFiles()
-        .getTemporaryDirectory()
-        .catch(() => undefined);
       // A text still being fitted would be painted as it is now, not as the card will show it.
       // A picture that fails here is tried again, and its failure logged, by the share itself.
+      // The temporary folder's storage is opened ahead too, in a task of its own.
+      textsFitted()
+        .then(() => yieldToPage())
+        .then(() => tempFiles().getTemporaryDirectory())
+        .catch(() => undefined);
       textsFitted()
         .then(() => capturer().paintAhead?.(area, sharePixelRatio))
         .catch(() => undefined);
