@@ -60,6 +60,8 @@ class DamageRepair {
 const handoff = new HistoryHandoff();
 const repair = new DamageRepair();
 
+// A task after the tap's own, behind what is already queued (a continuation of `yieldToPage()`
+// would run ahead of the frame the tap is drawing).
 const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The newest records first, a window at a time, with how many there are in all. */
@@ -85,8 +87,8 @@ export class DatabaseHelper {
 
   /** The connection, opened on first use; every open of the path shares one connection. */
   get database(): Promise<SqliteConnection> {
-    const handle = this.databaseHandle;
-    if (handle !== undefined && !handle.isClosed) return Promise.resolve(handle);
+    const handle = this.#openHandle();
+    if (handle !== undefined) return Promise.resolve(handle);
     this.#opening ??= this.initializedDB()
       .then((connection) => (this.databaseHandle = connection))
       .finally(() => {
@@ -207,7 +209,8 @@ export class DatabaseHelper {
     // outbox write, which then runs while the worker stores them. Both happen in this task. A file
     // not opened yet is opened in the next task: its worker, engine and reads are no part of the
     // tap, and the records are safe in the outbox meanwhile.
-    const stored = this.#openOrOpening() ? store() : afterThisTask().then(store);
+    const openOrOpening = this.#openHandle() !== undefined || this.#opening !== undefined;
+    const stored = openOrOpening ? store() : afterThisTask().then(store);
     handoff.writeHeld();
     try {
       await stored;
@@ -275,9 +278,10 @@ export class DatabaseHelper {
     void db.close();
   }
 
-  #openOrOpening(): boolean {
+  /** The connection if it is open now. */
+  #openHandle(): SqliteConnection | undefined {
     const handle = this.databaseHandle;
-    return (handle !== undefined && !handle.isClosed) || this.#opening !== undefined;
+    return handle !== undefined && !handle.isClosed ? handle : undefined;
   }
 
   /**
@@ -286,8 +290,7 @@ export class DatabaseHelper {
    */
   async #withRepair<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
     const seen = repair.generation;
-    const open = this.databaseHandle;
-    const db = open !== undefined && !open.isClosed ? open : await this.database;
+    const db = this.#openHandle() ?? (await this.database);
     try {
       return await work(db);
     } catch (error) {

@@ -57,13 +57,12 @@ export class ShareScreen implements RateHolder {
       // A text still being fitted would be painted as it is now, not as the card will show it.
       // A picture that fails here is tried again, and its failure logged, by the share itself.
       // The temporary folder's storage is opened ahead too, in a task of its own.
-      textsFitted()
+      const fitted = textsFitted();
+      fitted
         .then(() => yieldToPage())
         .then(() => tempFiles().getTemporaryDirectory())
         .catch(() => undefined);
-      textsFitted()
-        .then(() => capturer().paintAhead?.(area, sharePixelRatio))
-        .catch(() => undefined);
+      fitted.then(() => capturer().paintAhead?.(area, sharePixelRatio)).catch(() => undefined);
     }, delayMs);
   }
 
