@@ -1,9 +1,28 @@
 // The page's first picture is the splash screen drawn by index.html itself; the app is fetched and
-// started once that picture is on screen, so the heading never waits for the app's script.
+// started once that picture is on screen and its board's pictures are decoded, so the heading never
+// waits for the app's script, and the app's stylesheet and first steps never draw a frame while a
+// picture is still being decoded (in Chromium such a frame waits for the decode: 0.1 s for the
+// board's AVIF). The splash stays its full time counted from the first picture, so a later start
+// costs nothing on screen.
 import { loadChunk, reloadIfOutdated } from "./Platform/code_chunks";
-import { afterFirstPaint } from "./Platform/first_paint";
+import { afterFirstPaint, decoded } from "./Platform/first_paint";
 import { yieldToPage } from "./Platform/idle";
 import { errorText, log } from "./Platform/log";
+
+/** The longest the app waits for the board's pictures before it is fetched. */
+const longestDecodeWait = 1000;
+
+/**
+ * The page's own pictures on the splash's board, decoded. The background is left out: the first
+ * paint decodes it already (a WebP, quick to decode), and asking for it again had Chromium decode
+ * it a second time.
+ */
+function boardPicturesDecoded(): Promise<void> {
+  return decoded(
+    [...document.querySelectorAll<HTMLImageElement>("#boot-splash .board img")],
+    longestDecodeWait,
+  );
+}
 
 /** The waits between tries of an app that could not be fetched: doubling, up to half a minute. */
 const firstWait = 2000;
@@ -15,8 +34,8 @@ const longestWait = 30_000;
  * file that did not come) keeps the splash up and tries again, at once when the network returns.
  * The app's code runs, then starts in a task of its own: the two together would hold the page up.
  */
-function start(wait: number): void {
-  loadChunk(() => import("./main")).then(
+function start(wait: number, pictures: Promise<void>): void {
+  pictures.then(() => loadChunk(() => import("./main"))).then(
     (app) => yieldToPage().then(() => app.startApp()),
     (error: unknown) => {
       if (reloadIfOutdated()) return;
@@ -24,7 +43,7 @@ function start(wait: number): void {
       const again = () => {
         clearTimeout(timer);
         window.removeEventListener("online", again);
-        start(Math.min(wait * 2, longestWait));
+        start(Math.min(wait * 2, longestWait), pictures);
       };
       const timer = setTimeout(again, wait);
       window.addEventListener("online", again);
@@ -32,4 +51,4 @@ function start(wait: number): void {
   );
 }
 
-void afterFirstPaint().then(() => start(firstWait));
+void afterFirstPaint().then(() => start(firstWait, boardPicturesDecoded()));

@@ -4,6 +4,9 @@
 // each run's four scores and their median; the reports go to test-results/lighthouse/.
 //
 //   node tools/lighthouse.mjs [runs]     (3 unless given; the build is CUPIDRA_OUT_DIR, else dist/)
+//
+// LIGHTHOUSE_OUT names another folder for the reports (two builds measured in turn keep theirs
+// apart); LIGHTHOUSE_TRACE=1 keeps each run's trace and network log beside its report.
 import { spawn } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -14,7 +17,7 @@ import { serveGzip } from "./serve-gzip.mjs";
 
 const categories = ["performance", "accessibility", "best-practices", "seo"];
 const runs = Number(process.argv[2] ?? 3);
-const results = "test-results/lighthouse";
+const results = process.env.LIGHTHOUSE_OUT ?? "test-results/lighthouse";
 const cli = join(
   dirname(createRequire(import.meta.url).resolve("lighthouse/package.json")),
   "cli/index.js",
@@ -48,6 +51,7 @@ try {
           "--output=json",
           `--output-path=${output}`,
           "--quiet",
+          ...(process.env.LIGHTHOUSE_TRACE === "1" ? ["--save-assets"] : []),
           `--chrome-flags=${chromeFlags.join(" ")}`,
         ],
         { stdio: "inherit", env: { ...process.env, CHROME_PATH: chromePath } },

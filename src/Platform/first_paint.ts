@@ -45,6 +45,25 @@ export function sinceFirstPaint(): number {
   return paintedAt === undefined ? 0 : Math.max(0, performance.now() - paintedAt);
 }
 
+/** The part of a picture the wait below needs: an `<img>`'s `decode()`. */
+export interface Decodable {
+  decode(): Promise<void>;
+}
+
+/**
+ * Resolves once every one of `pictures` is decoded or has failed to be, or after `longestMs` at
+ * most: a picture that never decodes must not hold the start-up for ever.
+ */
+export function decoded(pictures: readonly Decodable[], longestMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, longestMs);
+    void Promise.allSettled(pictures.map((picture) => picture.decode())).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /**
  * The app now draws the splash screen itself: the page's own first picture of it (index.html),
  * which lies on top of the app until then, goes.
