@@ -34,8 +34,8 @@ const longestWait = 30_000;
  * file that did not come) keeps the splash up and tries again, at once when the network returns.
  * The app's code runs, then starts in a task of its own: the two together would hold the page up.
  */
-function start(wait: number, pictures: Promise<void>): void {
-  pictures.then(() => loadChunk(() => import("./main"))).then(
+function start(wait: number): void {
+  loadChunk(() => import("./main")).then(
     (app) => yieldToPage().then(() => app.startApp()),
     (error: unknown) => {
       if (reloadIfOutdated()) return;
@@ -43,7 +43,7 @@ function start(wait: number, pictures: Promise<void>): void {
       const again = () => {
         clearTimeout(timer);
         window.removeEventListener("online", again);
-        start(Math.min(wait * 2, longestWait), pictures);
+        start(Math.min(wait * 2, longestWait));
       };
       const timer = setTimeout(again, wait);
       window.addEventListener("online", again);
@@ -51,4 +51,6 @@ function start(wait: number, pictures: Promise<void>): void {
   );
 }
 
-void afterFirstPaint().then(() => start(firstWait, boardPicturesDecoded()));
+void afterFirstPaint()
+  .then(boardPicturesDecoded)
+  .then(() => start(firstWait));
