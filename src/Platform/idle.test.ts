@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterFrame, quietMoment, yieldToPage } from "./idle";
+import { afterFrame, inQuietMoment, quietMoment, yieldToPage } from "./idle";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -61,6 +61,24 @@ describe("a quiet moment", () => {
     }
     await moment;
     expect(seen).toBe(periods);
+  });
+
+  it.each([
+    ["runs once in the quiet moment", false, 1],
+    ["never runs once cancelled before it", true, 0],
+  ])("work put off to a quiet moment %s", async (_, cancel, runs) => {
+    const runIdle = idlePeriods(3, 12, 12);
+    const work = vi.fn();
+    const stop = inQuietMoment(work);
+    runIdle();
+    await Promise.resolve();
+    // Not in the short idle period: the work waits for one with room.
+    expect(work).not.toHaveBeenCalled();
+    if (cancel) stop();
+    runIdle();
+    runIdle();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(work).toHaveBeenCalledTimes(runs);
   });
 
   it("without idle callbacks, comes in a task after the next frame", async () => {

@@ -99,3 +99,14 @@ export function quietMoment(room = 10, tries = 5): Promise<void> {
     wait();
   });
 }
+
+/** Runs `work` in the next `quietMoment()`; gives the cancel. */
+export function inQuietMoment(work: () => void): () => void {
+  let cancelled = false;
+  void quietMoment().then(() => {
+    if (!cancelled) work();
+  });
+  return () => {
+    cancelled = true;
+  };
+}
