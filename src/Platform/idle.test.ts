@@ -133,6 +133,26 @@ describe("after the next frame", () => {
   });
 
   it.each([
+    ["both asked for", false, ["first", "second"]],
+    ["the first cancelled", true, ["second"]],
+  ])("gives work asked for together a frame each, in turn: %s", async (_, cancelFirst, ran) => {
+    vi.useFakeTimers();
+    const draw = frameClock();
+    const order: string[] = [];
+    const cancel = afterFrame(() => order.push("first"));
+    afterFrame(() => order.push("second"));
+    if (cancelFirst) cancel();
+    draw();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(ran.slice(0, 1));
+    draw();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(ran);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(ran);
+  });
+
+  it.each([
     ["a page that draws no frame", () => frameClock()],
     ["a page without frames at all", () => vi.stubGlobal("requestAnimationFrame", undefined)],
   ])("on %s, runs the work after 100 ms, once", async (_, page) => {
