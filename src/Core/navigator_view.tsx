@@ -3,6 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } fro
 import type { DialogEntry, DialogHost } from "./dialog_host";
 import { topScreen, type Navigator, type ScreenEntry } from "./navigator";
 import { CoveredContext, ScreenContext } from "./screen_context";
+import { afterFrame } from "../Platform/idle";
 import "./navigator.css";
 
 /** Where a screen that becomes the top one puts the focus: its heading, else its first control. */
@@ -44,11 +45,11 @@ function Screen({
   // one screen in does not draw every screen's page again.
   const page = useMemo(() => <Page />, [Page]);
   // A screen covered as another opens is hidden from assistive technology at once, and inert from
-  // the next frame: its whole page styled again in the opening's frame would hold that frame too
-  // long on a slow phone. One built covered is inert from the start; one uncovered is at once not.
-  // (An effect runs once the frame that drew the change is drawn.)
+  // a later frame of its own: its whole page styled again in the opening's frame, or beside the
+  // other work the opening puts off by a frame, would hold that frame too long on a slow phone.
+  // One built covered is inert from the start; one uncovered is at once not.
   const [inertDue, setInertDue] = useState(covered);
-  useEffect(() => setInertDue(covered), [covered]);
+  useEffect(() => (covered ? afterFrame(() => setInertDue(true)) : setInertDue(false)), [covered]);
   const context = useMemo(() => ({ navigator, entry }), [navigator, entry]);
 
   // Layout effects, so the title and the focus are in place as the screen is drawn.

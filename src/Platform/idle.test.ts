@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterFrame, quietMoment, yieldToPage } from "./idle";
+import { afterFrame, inQuietMoment, quietMoment, yieldToPage } from "./idle";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -63,6 +63,24 @@ describe("a quiet moment", () => {
     expect(seen).toBe(periods);
   });
 
+  it.each([
+    ["runs once in the quiet moment", false, 1],
+    ["never runs once cancelled before it", true, 0],
+  ])("work put off to a quiet moment %s", async (_, cancel, runs) => {
+    const runIdle = idlePeriods(3, 12, 12);
+    const work = vi.fn();
+    const stop = inQuietMoment(work);
+    runIdle();
+    await Promise.resolve();
+    // Not in the short idle period: the work waits for one with room.
+    expect(work).not.toHaveBeenCalled();
+    if (cancel) stop();
+    runIdle();
+    runIdle();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(work).toHaveBeenCalledTimes(runs);
+  });
+
   it("without idle callbacks, comes in a task after the next frame", async () => {
     vi.stubGlobal("requestIdleCallback", undefined);
     const frames: FrameRequestCallback[] = [];
@@ -112,6 +130,26 @@ describe("after the next frame", () => {
     expect(work).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(1000);
     expect(work).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["both asked for", false, ["first", "second"]],
+    ["the first cancelled", true, ["second"]],
+  ])("gives work asked for together a frame each, in turn: %s", async (_, cancelFirst, ran) => {
+    vi.useFakeTimers();
+    const draw = frameClock();
+    const order: string[] = [];
+    const cancel = afterFrame(() => order.push("first"));
+    afterFrame(() => order.push("second"));
+    if (cancelFirst) cancel();
+    draw();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(ran.slice(0, 1));
+    draw();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(ran);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(ran);
   });
 
   it.each([

@@ -54,28 +54,69 @@ export function afterNextFrame(): Promise<void> {
 const longestFrameWait = 100;
 
 /**
- * Runs `work` in a task of its own once the page has drawn its next frame (or 100 ms have gone by
- * without one), so that what a tap shows is drawn before what it only starts; gives the cancel.
+ * Calls `run` in a task of its own once the page has drawn its next frame (or 100 ms have gone by
+ * without one); gives the cancel.
  */
-export function afterFrame(work: () => void): () => void {
+function onceFrameDrawn(run: () => void): () => void {
   let done = false;
-  const run = () => {
+  const once = () => {
     if (done) return;
     done = true;
     clearTimeout(fallback);
-    work();
+    run();
   };
-  const fallback = setTimeout(run, longestFrameWait);
+  const fallback = setTimeout(once, longestFrameWait);
   let later: ReturnType<typeof setTimeout> | undefined;
   const frame =
     typeof requestAnimationFrame === "function"
-      ? requestAnimationFrame(() => (later = setTimeout(run, 0)))
+      ? requestAnimationFrame(() => (later = setTimeout(once, 0)))
       : undefined;
   return () => {
     done = true;
     clearTimeout(fallback);
     clearTimeout(later);
     if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
+/** Work waiting for a frame of its own, first asked first run. */
+const frameTurns: (() => void)[] = [];
+/** Set while the first of `frameTurns` waits for its frame. */
+let turnWaiting = false;
+let stopWaitingForTurn = () => {};
+
+function waitForTurn(): void {
+  if (turnWaiting || frameTurns.length === 0) return;
+  turnWaiting = true;
+  stopWaitingForTurn = onceFrameDrawn(() => {
+    turnWaiting = false;
+    const work = frameTurns.shift();
+    try {
+      work?.();
+    } finally {
+      waitForTurn();
+    }
+  });
+}
+
+/**
+ * Runs `work` in a task of its own once the page has drawn its next frame (or 100 ms have gone by
+ * without one), so that what a tap shows is drawn before what it only starts; gives the cancel.
+ * Work asked for meanwhile by others waits for a frame of its own, one after the other: all of it
+ * after the same frame would hold the next one too long on a slow phone.
+ */
+export function afterFrame(work: () => void): () => void {
+  const turn = () => work();
+  frameTurns.push(turn);
+  waitForTurn();
+  return () => {
+    const at = frameTurns.indexOf(turn);
+    if (at < 0) return;
+    frameTurns.splice(at, 1);
+    if (frameTurns.length === 0 && turnWaiting) {
+      stopWaitingForTurn();
+      turnWaiting = false;
+    }
   };
 }
 
@@ -98,4 +139,15 @@ export function quietMoment(room = 10, tries = 5): Promise<void> {
       });
     wait();
   });
+}
+
+/** Runs `work` in the next `quietMoment()`; gives the cancel. */
+export function inQuietMoment(work: () => void): () => void {
+  let cancelled = false;
+  void quietMoment().then(() => {
+    if (!cancelled) work();
+  });
+  return () => {
+    cancelled = true;
+  };
 }

@@ -6,7 +6,7 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useScreenPhase } from "../Core/screen_context";
-import { afterNextFrame, quietMoment } from "../Platform/idle";
+import { afterFrame, quietMoment } from "../Platform/idle";
 import { textLines } from "../Platform/text_lines";
 import "./fit_text.css";
 
@@ -307,12 +307,13 @@ function finishPieced(fit: PiecedFit): void {
 }
 
 /**
- * Fits what is left of `fit` once its screen has opened, after the frame that drew the opening. A
- * screen built ahead comes in from beside the frame and from transparent, so nobody sees its first
- * frames; the tap that opened it need not carry the fit's layout on top of its own.
+ * Fits what is left of `fit` once its screen has opened, after the frame that drew the opening,
+ * each text in a frame of its own. A screen built ahead comes in from beside the frame and from
+ * transparent, so nobody sees its first frames; the tap that opened it need not carry the fit's
+ * layout on top of its own, nor the frame after it every text's.
  */
 function finishOnceOpened(fit: PiecedFit): void {
-  void afterNextFrame().then(() => finishPieced(fit));
+  afterFrame(() => finishPieced(fit));
 }
 
 let runningPieces = false;

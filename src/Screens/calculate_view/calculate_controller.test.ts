@@ -16,6 +16,9 @@ let main: MainController;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // A page that draws no frame and is never idle: what waits for either stays put.
+  vi.stubGlobal("requestAnimationFrame", () => 0);
+  vi.stubGlobal("cancelAnimationFrame", () => undefined);
   plays = [];
   setAudio({ play: (name) => (plays.push(name), Promise.resolve()) });
   main = container.put(new MainController());
@@ -30,6 +33,7 @@ afterEach(() => {
   container.delete(MainController);
   setAudio(silentAudio);
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 /** The result screen opening on `score`: its controller is started, then opened. */

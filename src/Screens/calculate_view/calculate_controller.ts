@@ -14,7 +14,7 @@ import {
   passInterstitialGate,
 } from "../../Widget/screen_ads";
 import { startSound } from "../../Platform/audio";
-import { afterFrame, whenIdle } from "../../Platform/idle";
+import { afterFrame, inQuietMoment } from "../../Platform/idle";
 import { errorText, log } from "../../Platform/log";
 import { MainController } from "../main_view/main_controller";
 import { ShareController } from "../share_view/share_controller";
@@ -71,13 +71,13 @@ export class CalculateController extends Controller {
         this._loadBannerAd();
         this._loadAd();
         interstitialCounterStep(this);
-        this.onLeaving(whenIdle(() => this.prepareShare()));
+        this.onLeaving(inQuietMoment(() => this.prepareShare()));
       }),
     );
   }
 
   /**
-   * Builds the share card in the first quiet moment, while this screen slides in (the slide runs
+   * Builds the share card in quiet moments while this screen slides in and counts (the slide runs
    * beside the main thread), so that Start is left with nothing to do but slide the card in. Where
    * that fails, Start builds the card itself.
    */

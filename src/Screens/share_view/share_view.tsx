@@ -96,76 +96,95 @@ function nameAndHeartBox(): { top: number; height: number } {
 }
 
 /**
- * The result card: what the shared picture shows, the whole screen without its buttons. Built
- * ahead, its pictures come first, then his name and the heart, then the lines below.
+ * Built ahead, the share screen comes in stages, one a quiet moment, each no more than a slow
+ * phone builds well inside a frame: the empty screen; the background; the board and its panel;
+ * his name and the heart; her name; the verdict; the quote; then the buttons around the card, the
+ * top two before the bottom two.
  */
+const stage = {
+  background: 2,
+  board: 3,
+  nameAndHeart: 4,
+  herName: 5,
+  verdict: 6,
+  quote: 7,
+  topButtons: 8,
+  bottomButtons: 9,
+} as const;
+const allStages = stage.bottomButtons;
+
+/** The result card: what the shared picture shows, the whole screen without its buttons. */
 function ResultCard({ controller, stages }: { controller: ShareController; stages: number }) {
   return (
     <PaintedDecoration.Provider value={true}>
       <Background />
-      <Board>
-        <InnerPanel height={h(61)} />
-        {/* His name keeps its place: above it lie the corner buttons. Where its letters would
-            reach the heart's drawing, which is painted after it, the heart gives way: its top
-            comes down just as far as keeps them clear, its bottom stays. */}
-        {stages > 2 && (
-          <OnBoard {...nameAndHeartBox()}>
-            <div class="share-name-and-heart">
-              <CardLine
-                text={controller.hisname}
-                style={cardNameStyle}
-                lines={2}
-                class="share-name share-name-over-heart"
-              />
-              <div class="share-heart-room" />
-              <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
-                <div
-                  class="share-heart-picture"
-                  style={{
-                    "--heart-full": heartPictureFullHeight(),
-                    "--heart-share": heartPictureShare,
-                  }}
-                >
-                  <img src="assets/images/heart.png" alt="" draggable={false} />
-                  <div class="share-score" style={cardScoreStyle}>
-                    {`${controller.result}%`}
+      {stages >= stage.board && (
+        <Board>
+          <InnerPanel height={h(61)} />
+          {/* His name keeps its place: above it lie the corner buttons. Where its letters would
+              reach the heart's drawing, which is painted after it, the heart gives way: its top
+              comes down just as far as keeps them clear, its bottom stays. */}
+          {stages >= stage.nameAndHeart && (
+            <OnBoard {...nameAndHeartBox()}>
+              <div class="share-name-and-heart">
+                <CardLine
+                  text={controller.hisname}
+                  style={cardNameStyle}
+                  lines={2}
+                  class="share-name share-name-over-heart"
+                />
+                <div class="share-heart-room" />
+                <div class="share-heart" style={{ flexBasis: heartDrawingHeight() }}>
+                  <div
+                    class="share-heart-picture"
+                    style={{
+                      "--heart-full": heartPictureFullHeight(),
+                      "--heart-share": heartPictureShare,
+                    }}
+                  >
+                    <img src="assets/images/heart.png" alt="" draggable={false} />
+                    <div class="share-score" style={cardScoreStyle}>
+                      {`${controller.result}%`}
+                    </div>
                   </div>
                 </div>
               </div>
-            </div>
-          </OnBoard>
-        )}
-        {/* Her name, the verdict and the quote each start at their place unless the one above
-            takes more room, and the quote's box ends where it always does. */}
-        {stages > 3 && (
-          <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
-            <div class="share-below-heart">
-              <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
-                <CardLine
-                  text={controller.hername}
-                  style={cardNameStyle}
-                  lines={2}
-                  class="share-name"
-                />
-              </div>
-              <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
-                <CardLine text={controller.verdict} style={verdictStyle} lines={3} />
-              </div>
-              {controller.isLoaded.value && (
-                <div class="share-quote" style={{ width: w(59) }}>
-                  <FitText
-                    text={controller.quote.value}
-                    style={quoteStyle}
-                    fill="box"
-                    lines={Number.POSITIVE_INFINITY}
-                    smallest={quoteSmallest}
+            </OnBoard>
+          )}
+          {/* Her name, the verdict and the quote each start at their place unless the one above
+              takes more room, and the quote's box ends where it always does. */}
+          {stages >= stage.herName && (
+            <OnBoard top={h(herNameTop)} height={h(quoteBottom - herNameTop)}>
+              <div class="share-below-heart">
+                <div style={{ minHeight: h(verdictTop - herNameTop), flex: "none" }}>
+                  <CardLine
+                    text={controller.hername}
+                    style={cardNameStyle}
+                    lines={2}
+                    class="share-name"
                   />
                 </div>
-              )}
-            </div>
-          </OnBoard>
-        )}
-      </Board>
+                {stages >= stage.verdict && (
+                  <div style={{ minHeight: h(quoteTop - verdictTop), flex: "none" }}>
+                    <CardLine text={controller.verdict} style={verdictStyle} lines={3} />
+                  </div>
+                )}
+                {stages >= stage.quote && controller.isLoaded.value && (
+                  <div class="share-quote" style={{ width: w(59) }}>
+                    <FitText
+                      text={controller.quote.value}
+                      style={quoteStyle}
+                      fill="box"
+                      lines={Number.POSITIVE_INFINITY}
+                      smallest={quoteSmallest}
+                    />
+                  </div>
+                )}
+              </div>
+            </OnBoard>
+          )}
+        </Board>
+      )}
     </PaintedDecoration.Provider>
   );
 }
@@ -194,25 +213,34 @@ export function ShareView() {
     <div class="frame-screen">
       <ScreenHeading />
       <div ref={screen.screenshotKey} class="share-capture">
-        {stages > 1 && <ResultCard controller={controller} stages={stages} />}
+        {stages >= stage.background && <ResultCard controller={controller} stages={stages} />}
       </div>
-      {built && <Buttons controller={controller} screen={screen} />}
+      {stages >= stage.topButtons && <TopButtons />}
+      {built && <BottomButtons controller={controller} screen={screen} />}
     </div>
   );
 }
 
-/**
- * Built ahead, the share screen comes in five stages: the empty screen, the card's three, then the
- * buttons around it.
- */
-const allStages = 5;
-
-/** The buttons around the card, which its picture never shows, and the ad. */
-function Buttons({ controller, screen }: { controller: ShareController; screen: ShareScreen }) {
+/** The buttons above the card, which its picture never shows. */
+function TopButtons() {
   return (
     <>
       <CornerButton corner="topLeft" icon="back" label="Back" onTap={backAction} />
       <CornerButton corner="topRight" icon="sms" label="Quotes" onTap={openQuotes} />
+    </>
+  );
+}
+
+/** The buttons below the card, which its picture never shows, and the ad. */
+function BottomButtons({
+  controller,
+  screen,
+}: {
+  controller: ShareController;
+  screen: ShareScreen;
+}) {
+  return (
+    <>
       <CornerButton
         corner="bottomLeft"
         icon="share"
