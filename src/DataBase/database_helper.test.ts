@@ -243,6 +243,77 @@ async function drainMicrotasks(): Promise<void> {
   for (let i = 0; i < 200; i++) await Promise.resolve();
 }
 
+describe("the IndexedDB copy of a result sent on an open file", () => {
+  let durable: DurableStorage;
+  let kept: SyncStorage;
+  /** Holds every batch of statements until `let go`, where `holding` is set. */
+  let holding: Promise<void> | null;
+  let letGo: () => void;
+
+  beforeEach(async () => {
+    const engine = recording(await createMemoryEngine(), statements);
+    holding = null;
+    setSqliteEngine({
+      ...engine,
+      runAll: async (db, batch) => {
+        await holding;
+        return engine.runAll(db, batch);
+      },
+    });
+    kept = memoryStorage();
+    setSyncStorage(kept);
+    durable = memoryDurableStorage();
+    setDurableStorage(durable);
+    await helper.database;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const outboxKeys = async () => [...(await durable.entries("cupidra.history.outbox."))];
+
+  it("is not written where the commit comes first, and nothing of the result is left behind", async () => {
+    const put = vi.spyOn(durable, "put");
+    expect(await helper.insertDbUpdate([result("Ann", "Bob", 70)])).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(put).not.toHaveBeenCalled();
+    expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
+    expect(await outboxKeys()).toEqual([]);
+  });
+
+  it("is written once the commit is late, and removed with the entry once it is stored", async () => {
+    vi.useFakeTimers();
+    holding = new Promise((resolve) => (letGo = resolve));
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(await outboxKeys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    const copies = await outboxKeys();
+    expect(copies.map(([, text]) => JSON.parse(text) as unknown)).toEqual([
+      { id: null, hisname: "Ann", hername: "Bob", percentage: 70, message: fixedMessage },
+    ]);
+    expect(kept.keys("cupidra.history.outbox.")).toEqual(copies.map(([key]) => key));
+
+    letGo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await stored).toBe(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await outboxKeys()).toEqual([]);
+    expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
+  });
+
+  it("is written at once for a result whose file is still opening", async () => {
+    await helper.closeDatabase();
+    const put = vi.spyOn(durable, "put");
+    const opening = helper.database;
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    expect(put).toHaveBeenCalledTimes(1);
+    await opening;
+    expect(await stored).toBe(1);
+  });
+});
+
 describe("the Start tap on a file not opened yet", () => {
   let opened: string[];
   let kept: SyncStorage;

@@ -64,6 +64,12 @@ const repair = new DamageRepair();
 // would run ahead of the frame the tap is drawing).
 const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * How long a result sent on an open file may wait for its commit before its IndexedDB copy is
+ * written too (see history_outbox.ts): a commit takes a few milliseconds where the file is here.
+ */
+const copyIfNotStoredMs = 10;
+
 /** The newest records first, a window at a time, with how many there are in all. */
 export interface DbUpdateWindow {
   readonly total: number;
@@ -209,9 +215,10 @@ export class DatabaseHelper {
     // outbox write, which then runs while the worker stores them. Both happen in this task. A file
     // not opened yet is opened in the next task: its worker, engine and reads are no part of the
     // tap, and the records are safe in the outbox meanwhile.
-    const openOrOpening = this.#openHandle() !== undefined || this.#opening !== undefined;
-    const stored = openOrOpening ? store() : afterThisTask().then(store);
-    handoff.writeHeld();
+    const open = this.#openHandle() !== undefined;
+    const stored = open || this.#opening !== undefined ? store() : afterThisTask().then(store);
+    // An open still under way may take a while: the copy is written at once then.
+    handoff.writeHeld(open ? copyIfNotStoredMs : 0);
     try {
       await stored;
     } catch (error) {

@@ -222,8 +222,9 @@ export class HistoryHandoff {
     });
   }
 
-  writeHeld(): void {
-    this.#outbox.writeHeld();
+  /** See HistoryOutbox.writeHeld. */
+  writeHeld(copyAfterMs = 0): void {
+    this.#outbox.writeHeld(copyAfterMs);
   }
 
   /** Opens the outbox's storages ahead of the first `put` (see HistoryOutbox.prepare). */
