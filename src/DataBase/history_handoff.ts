@@ -192,7 +192,7 @@ const sameResult = (a: DbUpdateModel, b: DbUpdateModel) =>
 const retryDelaysMs = [1000, 2000, 5000, 15_000, 30_000];
 
 export class HistoryHandoff {
-  readonly #outbox = new HistoryOutbox();
+  readonly #outbox = new HistoryOutbox(() => this.#quiet());
   /** Entries issued and not settled, each with the batch that carries it. */
   readonly #inFlight = new Map<string, Promise<void>>();
   /** Entries put by this window whose row id its caller has not collected yet. */
@@ -252,6 +252,17 @@ export class HistoryHandoff {
     return Promise.all(pending.map((entry) => this.#inFlight.get(entry.key))).then(() => {
       this.#cancelRetry();
     });
+  }
+
+  /**
+   * Settles once no batch is on its way, counting those issued in the task after the last one
+   * settled (the next result of a caller storing one after the other).
+   */
+  async #quiet(): Promise<void> {
+    while (this.#inFlight.size > 0) {
+      await Promise.allSettled(new Set(this.#inFlight.values()));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   }
 
   /** Reads, once, the entries only IndexedDB kept; gives whether there were any not known yet. */

@@ -103,8 +103,9 @@ export class HistoryOutbox {
   readonly #written = new Map<string, DbUpdateModel>();
   /**
    * Entries stored and not yet removed, with the storage each is in. They are removed after the
-   * task that learnt of the commit, not on the way back to whoever waits for the insert; one left
-   * behind by a tab closed meanwhile is found stored at the next start.
+   * task that learnt of the commit, not on the way back to whoever waits for the insert, and once
+   * no other insert is on its way; one left behind by a tab closed meanwhile is found stored at
+   * the next start.
    */
   readonly #stored = new Map<string, SyncStorage>();
   /** Entries read from IndexedDB at the start: the ones a killed browser lost from localStorage. */
@@ -119,7 +120,14 @@ export class HistoryOutbox {
   /** Entries whose IndexedDB copy is still to be written, unless they are stored first. */
   readonly #copyDue = new Map<string, string>();
 
-  constructor() {
+  readonly #quiet: () => Promise<void>;
+
+  /**
+   * `quiet` settles once no insert of this window is on its way to the file: the removals of what
+   * was stored wait for it, so that their IndexedDB write never runs beside a commit.
+   */
+  constructor(quiet: () => Promise<void> = () => Promise.resolve()) {
+    this.#quiet = quiet;
     // This window shows itself to the others before it reads anything of theirs.
     windowPresence();
   }
@@ -287,7 +295,9 @@ export class HistoryOutbox {
     this.#held.delete(key);
     this.#unsaved.delete(key);
     this.#written.delete(key);
-    if (this.#stored.size === 0) setTimeout(() => this.#removeStored(), 0);
+    if (this.#stored.size === 0) {
+      setTimeout(() => void this.#quiet().then(() => this.#removeStored()), 0);
+    }
     this.#stored.set(key, syncStorage());
   }
 
