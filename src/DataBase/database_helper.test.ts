@@ -303,6 +303,22 @@ describe("the IndexedDB copy of a result sent on an open file", () => {
     expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
   });
 
+  it("and the removals of stored results wait until no insert is on its way", async () => {
+    const replace = vi.spyOn(durable, "replace");
+    expect(await helper.insertDbUpdate([result("Ann", "Bob", 70)])).toBe(1);
+    holding = new Promise((resolve) => (letGo = resolve));
+    const second = helper.insertDbUpdate([result("Cy", "Di", 71)]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(replace).not.toHaveBeenCalled();
+
+    letGo();
+    expect(await second).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0]?.[1]).toHaveLength(2);
+    expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
+  });
+
   it("is written at once for a result whose file is still opening", async () => {
     await helper.closeDatabase();
     const put = vi.spyOn(durable, "put");
