@@ -273,9 +273,17 @@ describe("the IndexedDB copy of a result sent on an open file", () => {
 
   const outboxKeys = async () => [...(await durable.entries("cupidra.history.outbox."))];
 
+  /** A first result stored promptly, its outbox entry gone: the next commit is expected soon. */
+  async function afterPromptCommit(): Promise<void> {
+    expect(await helper.insertDbUpdate([result("Warm", "Up", 60)])).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await outboxKeys()).toEqual([]);
+  }
+
   it("is not written where the commit comes first, and nothing of the result is left behind", async () => {
+    await afterPromptCommit();
     const put = vi.spyOn(durable, "put");
-    expect(await helper.insertDbUpdate([result("Ann", "Bob", 70)])).toBe(1);
+    expect(await helper.insertDbUpdate([result("Ann", "Bob", 70)])).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(put).not.toHaveBeenCalled();
     expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
@@ -283,6 +291,7 @@ describe("the IndexedDB copy of a result sent on an open file", () => {
   });
 
   it("is written once the commit is late, and removed with the entry once it is stored", async () => {
+    await afterPromptCommit();
     vi.useFakeTimers();
     holding = new Promise((resolve) => (letGo = resolve));
     const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
@@ -297,10 +306,38 @@ describe("the IndexedDB copy of a result sent on an open file", () => {
 
     letGo();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await stored).toBe(1);
+    expect(await stored).toBe(2);
     await vi.advanceTimersByTimeAsync(10);
     expect(await outboxKeys()).toEqual([]);
     expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
+  });
+
+  it.each([
+    ["the first result on the file", async () => undefined],
+    [
+      "a result after a late commit",
+      async () => {
+        holding = new Promise((resolve) => setTimeout(resolve, 30));
+        await helper.insertDbUpdate([result("Late", "One", 60)]);
+        holding = null;
+      },
+    ],
+    [
+      "a result after a window asked for the file",
+      async () => {
+        await afterPromptCommit();
+        const other = new BroadcastChannel("cupidra-history.db");
+        other.postMessage("hand-over");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        other.close();
+      },
+    ],
+  ])("is written in the tap itself for %s", async (_case, before) => {
+    await before();
+    const put = vi.spyOn(durable, "put");
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    expect(put).toHaveBeenCalledTimes(1);
+    await stored;
   });
 
   it("and the removals of stored results wait until no insert is on its way", async () => {

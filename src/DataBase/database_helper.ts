@@ -6,6 +6,7 @@ import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
 import { isFileMoved } from "../Platform/sqlite/sqlite_error";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
+import { CommitOutlook } from "./commit_outlook";
 import { keepCount, recordTotal } from "./history_count";
 import {
   fileReceipts,
@@ -66,9 +67,10 @@ const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 
 /**
  * How long a result sent on an open file may wait for its commit before its IndexedDB copy is
- * written too (see history_outbox.ts): a commit takes a few milliseconds where the file is here.
+ * written too (see history_outbox.ts), where the last commit came within it (commit_outlook.ts).
  */
 const copyIfNotStoredMs = 10;
+const outlook = new CommitOutlook();
 
 /** The newest records first, a window at a time, with how many there are in all. */
 export interface DbUpdateWindow {
@@ -216,11 +218,14 @@ export class DatabaseHelper {
     // not opened yet is opened in the next task: its worker, engine and reads are no part of the
     // tap, and the records are safe in the outbox meanwhile.
     const open = this.#openHandle() !== undefined;
+    // Read before this insert is marked sent; an open still under way may take a while.
+    const prompt = open && outlook.prompt;
+    const committed = outlook.sent();
     const stored = open || this.#opening !== undefined ? store() : afterThisTask().then(store);
-    // An open still under way may take a while: the copy is written at once then.
-    handoff.writeHeld(open ? copyIfNotStoredMs : 0);
+    handoff.writeHeld(prompt ? copyIfNotStoredMs : 0);
     try {
       await stored;
+      committed(copyIfNotStoredMs);
     } catch (error) {
       this.#retryLater();
       throw error;

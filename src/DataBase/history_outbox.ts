@@ -6,10 +6,11 @@
 // closed, the browser killed, the insert failed) is stored then. A key per entry, never one shared
 // list, so two windows adding and removing entries at once never overwrite each other.
 //
-// The IndexedDB copy guards the moments before the commit. Where the file is open and the commit
-// is a few milliseconds away, the copy is written only if the entry is still waiting a little later
-// (`writeHeld`): the commit's own syncs to disk then run alone, where the copy's sync beside them
-// made both slower, and the commit is on disk sooner than the copy would have been.
+// The IndexedDB copy guards the moments before the commit. Where the commit is expected a few
+// milliseconds away (the file open here, the last commit as quick: commit_outlook.ts), the copy is
+// written only if the entry is still waiting a little later (`writeHeld`): the commit's own syncs
+// to disk then run alone, where the copy's sync beside them made both slower, and the commit is on
+// disk sooner than the copy would have been.
 //
 // A removal leaves a mark with its time in IndexedDB (see "removal marks" below): what decides how
 // long the entry's receipt in history.db must be kept.
