@@ -356,6 +356,18 @@ describe("the IndexedDB copy of a result sent on an open file", () => {
     expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
   });
 
+  it("and a removal waits no longer than a tenth of a second for an insert that hangs", async () => {
+    const replace = vi.spyOn(durable, "replace");
+    await helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    holding = new Promise((resolve) => (letGo = resolve));
+    const second = helper.insertDbUpdate([result("Cy", "Di", 71)]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0]?.[1]).toHaveLength(1);
+    letGo();
+    expect(await second).toBe(2);
+  });
+
   it("is written at once for a result whose file is still opening", async () => {
     await helper.closeDatabase();
     const put = vi.spyOn(durable, "put");

@@ -188,6 +188,9 @@ const sameResult = (a: DbUpdateModel, b: DbUpdateModel) =>
   a.percentage === b.percentage &&
   a.message === b.message;
 
+/** How long the removal of stored entries waits at most for the inserts on their way. */
+const quietWaitMs = 100;
+
 /** Waits between tries to store what a failed try left in the outbox; the last one repeats. */
 const retryDelaysMs = [1000, 2000, 5000, 15_000, 30_000];
 
@@ -256,12 +259,17 @@ export class HistoryHandoff {
 
   /**
    * Settles once no batch is on its way, counting those issued in the task after the last one
-   * settled (the next result of a caller storing one after the other).
+   * settled (the next result of a caller storing one after the other), or once `quietWaitMs` have
+   * passed: under a stream of results, what they leave behind goes a batch at a time.
    */
   async #quiet(): Promise<void> {
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const until = performance.now() + quietWaitMs;
     while (this.#inFlight.size > 0) {
-      await Promise.allSettled(new Set(this.#inFlight.values()));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      const left = until - performance.now();
+      if (left <= 0) return;
+      await Promise.race([Promise.allSettled(new Set(this.#inFlight.values())), sleep(left)]);
+      await sleep(0);
     }
   }
 
