@@ -1,7 +1,8 @@
 // Whether the next insert on the open history file can be expected to commit within a few
-// milliseconds: the last one did, and since it was sent this window stayed in view (a hidden
-// window's worker gives the file back once idle) and no window asked for the file (it may be
-// changing hands). Only then may the outbox's IndexedDB copy wait for the commit (history_outbox.ts).
+// milliseconds: the last one was answered soon, and since it was sent this window stayed in view (a
+// hidden window's worker gives the file back once idle) and no window asked for the file (it may
+// be changing hands). Only then may the outbox's IndexedDB copy wait for the commit
+// (history_outbox.ts).
 
 import { historyLockName } from "../Platform/sqlite/coordination";
 
@@ -33,12 +34,20 @@ export class CommitOutlook {
     }
   }
 
-  /** True where the last commit was prompt and nothing since could have moved the file. */
+  /** True where the last insert was answered soon and nothing since could have moved the file. */
   get prompt(): boolean {
     return this.#prompt;
   }
 
-  /** Marks an insert sent; the function it gives is called once it has committed. */
+  /** A file opened anew: nothing is known of its commits yet. */
+  forget(): void {
+    this.#prompt = false;
+  }
+
+  /**
+   * Marks an insert sent; the function it gives is called once it has committed, with how soon the
+   * answer counts as prompt.
+   */
   sent(): (withinMs: number) => void {
     const unsettled = this.#unsettled;
     const start = performance.now();

@@ -317,7 +317,7 @@ describe("the IndexedDB copy of a result sent on an open file", () => {
     [
       "a result after a late commit",
       async () => {
-        holding = new Promise((resolve) => setTimeout(resolve, 30));
+        holding = new Promise((resolve) => setTimeout(resolve, 150));
         await helper.insertDbUpdate([result("Late", "One", 60)]);
         holding = null;
       },

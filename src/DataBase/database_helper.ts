@@ -67,9 +67,16 @@ const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 
 /**
  * How long a result sent on an open file may wait for its commit before its IndexedDB copy is
- * written too (see history_outbox.ts), where the last commit came within it (commit_outlook.ts).
+ * written too (see history_outbox.ts), where the commit is expected soon (commit_outlook.ts).
  */
 const copyIfNotStoredMs = 10;
+/**
+ * How soon the last insert must have been answered for the next commit to be expected soon. The
+ * answer is timed on the page, which the tap that stored it keeps busy for a while after the
+ * worker's commit (the result screen is built and slides in): a commit waiting for another window
+ * or behind a long list is slower than this.
+ */
+const promptAnswerMs = 100;
 const outlook = new CommitOutlook();
 
 /** The newest records first, a window at a time, with how many there are in all. */
@@ -120,6 +127,7 @@ export class DatabaseHelper {
    * outbox (by a closed tab, a failed insert, another window) are issued into it, oldest first.
    */
   async initializedDB(): Promise<SqliteConnection> {
+    outlook.forget();
     // Read beside the open: results only IndexedDB kept through a killed browser.
     void handoff.recover();
     try {
@@ -225,7 +233,7 @@ export class DatabaseHelper {
     handoff.writeHeld(prompt ? copyIfNotStoredMs : 0);
     try {
       await stored;
-      committed(copyIfNotStoredMs);
+      committed(promptAnswerMs);
     } catch (error) {
       this.#retryLater();
       throw error;
