@@ -29,8 +29,10 @@ const phoneAutoplay = "--autoplay-policy=document-user-activation-required";
 /** Notes each touch's input time and each sound started, with when its first frame played. */
 function watchTapsAndSounds() {
   window.__touches = [];
+  window.__lifts = [];
   window.__sounds = [];
   addEventListener("pointerdown", (event) => window.__touches.push(event.timeStamp), true);
+  addEventListener("pointerup", (event) => window.__lifts.push(event.timeStamp), true);
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     const context = this.context;
@@ -125,12 +127,23 @@ async function tap(cdp, name) {
 /** Each measured touch paired with the first sound started after it: its delay and the floor. */
 async function delays(cdp, touchIndexes) {
   await pause(800);
-  const { touches, sounds } = await read(cdp, "({ touches: __touches, sounds: __sounds })");
+  const { touches, lifts, sounds } = await read(
+    cdp,
+    "({ touches: __touches, lifts: __lifts, sounds: __sounds })",
+  );
   return touchIndexes.map((index) => {
     const touch = touches[index];
     const sound = sounds.find((s) => s.at >= touch);
     if (!sound || Number.isNaN(sound.heard)) throw new Error("a tap started no sound");
-    return { heard: sound.heard - touch, started: sound.at - touch, latency: sound.latency };
+    // The lift's own time: the touch and the lift are sent one after the other, so the lift is
+    // stamped when the browser took it, after the touch's answer came back to this bench.
+    const lift = lifts.find((l) => l >= touch) ?? Number.NaN;
+    return {
+      heard: sound.heard - touch,
+      started: sound.at - touch,
+      lifted: lift - touch,
+      latency: sound.latency,
+    };
   });
 }
 
@@ -236,7 +249,9 @@ export async function run({ url }) {
   }
   const all = [...asFirstGesture, ...afterTyping];
   if (process.env.BENCH_VERBOSE) {
-    const shown = (d) => `${d.heard.toFixed(1)} (started ${d.started.toFixed(1)})`;
+    const shown = (d) =>
+      `${d.heard.toFixed(1)} (lifted ${d.lifted.toFixed(1)}, started ${d.started.toFixed(1)}, ` +
+      `output ${d.latency.toFixed(1)})`;
     for (const [i, l] of all.entries()) {
       console.error(`launch ${i}: first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}`);
     }

@@ -153,6 +153,17 @@ const holders: Record<string, Prepare> = {
     await seemHidden(page, false);
     return page;
   },
+  // The window's earlier result committed quickly: this one's IndexedDB copy waits for its commit.
+  "after a result stored in this window": async (context, baseURL, tag) => {
+    const page = await namesOnClock(context, baseURL);
+    await clickStart(page, `Before${tag}`, "Result");
+    await settle(page);
+    await page.evaluate(() => history.back());
+    await settle(page);
+    await expectTopRoute(page, "/main");
+    await page.waitForTimeout(300);
+    return page;
+  },
   "another window holds the file": async (context, baseURL, tag) => {
     const page = await namesOnClock(context, baseURL);
     const other = await namesOnClock(context, baseURL);

@@ -243,6 +243,142 @@ async function drainMicrotasks(): Promise<void> {
   for (let i = 0; i < 200; i++) await Promise.resolve();
 }
 
+describe("the IndexedDB copy of a result sent on an open file", () => {
+  let durable: DurableStorage;
+  let kept: SyncStorage;
+  /** Holds every batch of statements until `let go`, where `holding` is set. */
+  let holding: Promise<void> | null;
+  let letGo: () => void;
+
+  beforeEach(async () => {
+    const engine = recording(await createMemoryEngine(), statements);
+    holding = null;
+    setSqliteEngine({
+      ...engine,
+      runAll: async (db, batch) => {
+        await holding;
+        return engine.runAll(db, batch);
+      },
+    });
+    kept = memoryStorage();
+    setSyncStorage(kept);
+    durable = memoryDurableStorage();
+    setDurableStorage(durable);
+    await helper.database;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const outboxKeys = async () => [...(await durable.entries("cupidra.history.outbox."))];
+
+  /** A first result stored promptly, its outbox entry gone: the next commit is expected soon. */
+  async function afterPromptCommit(): Promise<void> {
+    expect(await helper.insertDbUpdate([result("Warm", "Up", 60)])).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await outboxKeys()).toEqual([]);
+  }
+
+  it("is not written where the commit comes first, and nothing of the result is left behind", async () => {
+    await afterPromptCommit();
+    const put = vi.spyOn(durable, "put");
+    expect(await helper.insertDbUpdate([result("Ann", "Bob", 70)])).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(put).not.toHaveBeenCalled();
+    expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
+    expect(await outboxKeys()).toEqual([]);
+  });
+
+  it("is written once the commit is late, and removed with the entry once it is stored", async () => {
+    await afterPromptCommit();
+    vi.useFakeTimers();
+    holding = new Promise((resolve) => (letGo = resolve));
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(await outboxKeys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    const copies = await outboxKeys();
+    expect(copies.map(([, text]) => JSON.parse(text) as unknown)).toEqual([
+      { id: null, hisname: "Ann", hername: "Bob", percentage: 70, message: fixedMessage },
+    ]);
+    expect(kept.keys("cupidra.history.outbox.")).toEqual(copies.map(([key]) => key));
+
+    letGo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await stored).toBe(2);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await outboxKeys()).toEqual([]);
+    expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
+  });
+
+  it.each([
+    ["the first result on the file", async () => undefined],
+    [
+      "a result after a late commit",
+      async () => {
+        holding = new Promise((resolve) => setTimeout(resolve, 150));
+        await helper.insertDbUpdate([result("Late", "One", 60)]);
+        holding = null;
+      },
+    ],
+    [
+      "a result after a window asked for the file",
+      async () => {
+        await afterPromptCommit();
+        const other = new BroadcastChannel("cupidra-history.db");
+        other.postMessage("hand-over");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        other.close();
+      },
+    ],
+  ])("is written in the tap itself for %s", async (_case, before) => {
+    await before();
+    const put = vi.spyOn(durable, "put");
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    expect(put).toHaveBeenCalledTimes(1);
+    await stored;
+  });
+
+  it("and the removals of stored results wait until no insert is on its way", async () => {
+    const replace = vi.spyOn(durable, "replace");
+    expect(await helper.insertDbUpdate([result("Ann", "Bob", 70)])).toBe(1);
+    holding = new Promise((resolve) => (letGo = resolve));
+    const second = helper.insertDbUpdate([result("Cy", "Di", 71)]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(replace).not.toHaveBeenCalled();
+
+    letGo();
+    expect(await second).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0]?.[1]).toHaveLength(2);
+    expect(kept.keys("cupidra.history.outbox.")).toEqual([]);
+  });
+
+  it("and a removal waits no longer than a tenth of a second for an insert that hangs", async () => {
+    const replace = vi.spyOn(durable, "replace");
+    await helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    holding = new Promise((resolve) => (letGo = resolve));
+    const second = helper.insertDbUpdate([result("Cy", "Di", 71)]);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0]?.[1]).toHaveLength(1);
+    letGo();
+    expect(await second).toBe(2);
+  });
+
+  it("is written at once for a result whose file is still opening", async () => {
+    await helper.closeDatabase();
+    const put = vi.spyOn(durable, "put");
+    const opening = helper.database;
+    const stored = helper.insertDbUpdate([result("Ann", "Bob", 70)]);
+    expect(put).toHaveBeenCalledTimes(1);
+    await opening;
+    expect(await stored).toBe(1);
+  });
+});
+
 describe("the Start tap on a file not opened yet", () => {
   let opened: string[];
   let kept: SyncStorage;

@@ -6,6 +6,7 @@ import { openDatabase } from "../Platform/sqlite/open_database";
 import type { SqliteConnection, SqliteExecutor } from "../Platform/sqlite/sqlite_connection";
 import { isFileMoved } from "../Platform/sqlite/sqlite_error";
 import type { Statement } from "../Platform/sqlite/sqlite_messages";
+import { CommitOutlook } from "./commit_outlook";
 import { keepCount, recordTotal } from "./history_count";
 import {
   fileReceipts,
@@ -64,6 +65,20 @@ const repair = new DamageRepair();
 // would run ahead of the frame the tap is drawing).
 const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * How long a result sent on an open file may wait for its commit before its IndexedDB copy is
+ * written too (see history_outbox.ts), where the commit is expected soon (commit_outlook.ts).
+ */
+const copyIfNotStoredMs = 10;
+/**
+ * How soon the last insert must have been answered for the next commit to be expected soon. The
+ * answer is timed on the page, which the tap that stored it keeps busy for a while after the
+ * worker's commit (the result screen is built and slides in): a commit waiting for another window
+ * or behind a long list is slower than this.
+ */
+const promptAnswerMs = 100;
+const outlook = new CommitOutlook();
+
 /** The newest records first, a window at a time, with how many there are in all. */
 export interface DbUpdateWindow {
   readonly total: number;
@@ -112,6 +127,7 @@ export class DatabaseHelper {
    * outbox (by a closed tab, a failed insert, another window) are issued into it, oldest first.
    */
   async initializedDB(): Promise<SqliteConnection> {
+    outlook.forget();
     // Read beside the open: results only IndexedDB kept through a killed browser.
     void handoff.recover();
     try {
@@ -209,11 +225,15 @@ export class DatabaseHelper {
     // outbox write, which then runs while the worker stores them. Both happen in this task. A file
     // not opened yet is opened in the next task: its worker, engine and reads are no part of the
     // tap, and the records are safe in the outbox meanwhile.
-    const openOrOpening = this.#openHandle() !== undefined || this.#opening !== undefined;
-    const stored = openOrOpening ? store() : afterThisTask().then(store);
-    handoff.writeHeld();
+    const open = this.#openHandle() !== undefined;
+    // Read before this insert is marked sent; an open still under way may take a while.
+    const prompt = open && outlook.prompt;
+    const committed = outlook.sent();
+    const stored = open || this.#opening !== undefined ? store() : afterThisTask().then(store);
+    handoff.writeHeld(prompt ? copyIfNotStoredMs : 0);
     try {
       await stored;
+      committed(promptAnswerMs);
     } catch (error) {
       this.#retryLater();
       throw error;

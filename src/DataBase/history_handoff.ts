@@ -188,11 +188,14 @@ const sameResult = (a: DbUpdateModel, b: DbUpdateModel) =>
   a.percentage === b.percentage &&
   a.message === b.message;
 
+/** How long the removal of stored entries waits at most for the inserts on their way. */
+const quietWaitMs = 100;
+
 /** Waits between tries to store what a failed try left in the outbox; the last one repeats. */
 const retryDelaysMs = [1000, 2000, 5000, 15_000, 30_000];
 
 export class HistoryHandoff {
-  readonly #outbox = new HistoryOutbox();
+  readonly #outbox = new HistoryOutbox(() => this.#quiet());
   /** Entries issued and not settled, each with the batch that carries it. */
   readonly #inFlight = new Map<string, Promise<void>>();
   /** Entries put by this window whose row id its caller has not collected yet. */
@@ -222,8 +225,9 @@ export class HistoryHandoff {
     });
   }
 
-  writeHeld(): void {
-    this.#outbox.writeHeld();
+  /** See HistoryOutbox.writeHeld. */
+  writeHeld(copyAfterMs = 0): void {
+    this.#outbox.writeHeld(copyAfterMs);
   }
 
   /** Opens the outbox's storages ahead of the first `put` (see HistoryOutbox.prepare). */
@@ -251,6 +255,22 @@ export class HistoryHandoff {
     return Promise.all(pending.map((entry) => this.#inFlight.get(entry.key))).then(() => {
       this.#cancelRetry();
     });
+  }
+
+  /**
+   * Settles once no batch is on its way, counting those issued in the task after the last one
+   * settled (the next result of a caller storing one after the other), or once `quietWaitMs` have
+   * passed: under a stream of results, what they leave behind goes a batch at a time.
+   */
+  async #quiet(): Promise<void> {
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const until = performance.now() + quietWaitMs;
+    while (this.#inFlight.size > 0) {
+      const left = until - performance.now();
+      if (left <= 0) return;
+      await Promise.race([Promise.allSettled(new Set(this.#inFlight.values())), sleep(left)]);
+      await sleep(0);
+    }
   }
 
   /** Reads, once, the entries only IndexedDB kept; gives whether there were any not known yet. */

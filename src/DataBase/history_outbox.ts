@@ -1,10 +1,16 @@
-// The results on their way into history.db. Each is written twice in the Start tap's own task,
-// under a key of its own: synchronously to localStorage, which other windows see at once, and to
-// IndexedDB with strict durability, which is on disk a few milliseconds later and so survives a
+// The results on their way into history.db. Each is written twice, under a key of its own:
+// synchronously to localStorage in the Start tap's own task, which other windows see at once, and
+// to IndexedDB with strict durability, which is on disk a few milliseconds later and so survives a
 // killed browser (localStorage reaches the disk only seconds later). An entry is removed from both
 // once its insert has committed; whatever is still in either at the next start (the tab was
 // closed, the browser killed, the insert failed) is stored then. A key per entry, never one shared
 // list, so two windows adding and removing entries at once never overwrite each other.
+//
+// The IndexedDB copy guards the moments before the commit. Where the commit is expected a few
+// milliseconds away (the file open here, the last commit as quick: commit_outlook.ts), the copy is
+// written only if the entry is still waiting a little later (`writeHeld`): the commit's own syncs
+// to disk then run alone, where the copy's sync beside them made both slower, and the commit is on
+// disk sooner than the copy would have been.
 //
 // A removal leaves a mark with its time in IndexedDB (see "removal marks" below): what decides how
 // long the entry's receipt in history.db must be kept.
@@ -98,8 +104,9 @@ export class HistoryOutbox {
   readonly #written = new Map<string, DbUpdateModel>();
   /**
    * Entries stored and not yet removed, with the storage each is in. They are removed after the
-   * task that learnt of the commit, not on the way back to whoever waits for the insert; one left
-   * behind by a tab closed meanwhile is found stored at the next start.
+   * task that learnt of the commit, not on the way back to whoever waits for the insert, and once
+   * no other insert is on its way; one left behind by a tab closed meanwhile is found stored at
+   * the next start.
    */
   readonly #stored = new Map<string, SyncStorage>();
   /** Entries read from IndexedDB at the start: the ones a killed browser lost from localStorage. */
@@ -111,8 +118,17 @@ export class HistoryOutbox {
   #counter = 0;
   /** The removal from IndexedDB last issued; settled once the entries are gone from there. */
   #removing: Promise<void> = Promise.resolve();
+  /** Entries whose IndexedDB copy is still to be written, unless they are stored first. */
+  readonly #copyDue = new Map<string, string>();
 
-  constructor() {
+  readonly #quiet: () => Promise<void>;
+
+  /**
+   * `quiet` settles once no insert of this window is on its way to the file: the removals of what
+   * was stored wait for it, so that their IndexedDB write never runs beside a commit.
+   */
+  constructor(quiet: () => Promise<void> = () => Promise.resolve()) {
+    this.#quiet = quiet;
     // This window shows itself to the others before it reads anything of theirs.
     windowPresence();
   }
@@ -135,13 +151,17 @@ export class HistoryOutbox {
     return key;
   }
 
-  /** Writes what is held; never throws: what the storage refuses stays with this page. */
-  writeHeld(): void {
+  /**
+   * Writes what is held to localStorage, and its IndexedDB copy now or, with `copyAfterMs`, only
+   * for the entries not stored by then. Never throws: what the storage refuses stays with this page.
+   */
+  writeHeld(copyAfterMs = 0): void {
     const storage = syncStorage();
-    const durable = durableStorage();
+    const due: string[] = [];
     for (const [key, record] of this.#held) {
       const text = JSON.stringify(record.toJson());
-      durable.put(key, text).catch((error: unknown) => this.#noteNoDurableCopy(error));
+      this.#copyDue.set(key, text);
+      due.push(key);
       try {
         storage.set(key, text);
         this.#written.set(key, record);
@@ -151,6 +171,20 @@ export class HistoryOutbox {
       }
     }
     this.#held.clear();
+    if (copyAfterMs <= 0) this.#writeCopies(due);
+    else setTimeout(() => this.#writeCopies(due), copyAfterMs);
+  }
+
+  /** The IndexedDB copies of those of `keys` not stored yet. */
+  #writeCopies(keys: readonly string[]): void {
+    for (const key of keys) {
+      const text = this.#copyDue.get(key);
+      if (text === undefined) continue;
+      this.#copyDue.delete(key);
+      durableStorage()
+        .put(key, text)
+        .catch((error: unknown) => this.#noteNoDurableCopy(error));
+    }
   }
 
   /**
@@ -258,10 +292,13 @@ export class HistoryOutbox {
 
   /** The entry is in history.db: it leaves the outbox. */
   remove(key: string): void {
+    this.#copyDue.delete(key);
     this.#held.delete(key);
     this.#unsaved.delete(key);
     this.#written.delete(key);
-    if (this.#stored.size === 0) setTimeout(() => this.#removeStored(), 0);
+    if (this.#stored.size === 0) {
+      setTimeout(() => void this.#quiet().then(() => this.#removeStored()), 0);
+    }
     this.#stored.set(key, syncStorage());
   }
 

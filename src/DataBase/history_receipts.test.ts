@@ -191,13 +191,26 @@ describe("receipts", () => {
   });
 
   it.each([
-    ["its removal from IndexedDB lost", async () => undefined],
-    ["its removal refused (and the entry put back)", () => Promise.reject(new Error("full"))],
-  ])("stay where %s, so the entry is not stored again", async (_case, replace) => {
+    // A late commit: its IndexedDB copy was written, and stays there.
+    ["its removal from IndexedDB lost", async () => undefined, 30],
+    ["its removal refused (and the entry put back)", () => Promise.reject(new Error("full")), 0],
+  ])("stay where %s, so the entry is not stored again", async (_case, replace, commitMs) => {
     const working = durable;
     durable = { ...working, replace };
+    const prompt = engine;
+    engine = {
+      open: (path) => prompt.open(path),
+      run: (db, statement) => prompt.run(db, statement),
+      setAside: (path, readBack) => prompt.setAside(path, readBack),
+      close: (db) => prompt.close(db),
+      runAll: async (db, batch) => {
+        await new Promise((resolve) => setTimeout(resolve, commitMs));
+        return prompt.runAll(db, batch);
+      },
+    };
     await startApp();
     await storeOneByOne(1, { name: "Lost" });
+    engine = prompt;
     later(60 * minute);
     await startApp();
     // No mark of its removal: kept, an hour on.
