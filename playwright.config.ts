@@ -46,6 +46,11 @@ const largeTextIn = (engine: Engine) => ({
   timeout: 180_000,
 });
 
+// WebKitGTK's web process has crashed as a test began on a busy machine (twice in one day, in a test
+// that then passed on its own every time): a test there gets one more try, which a fault of the app
+// fails again. The list reporter marks a test that needed it as flaky.
+const withOneMoreTry = <P extends object>(project: P) => ({ ...project, retries: 1 });
+
 // Several checkouts' runs can share a machine: each picks its own build folder (CUPIDRA_OUT_DIR, read
 // by the Vite config), port (E2E_PORT) and results folder (E2E_RESULTS). Without E2E_PORT a run
 // takes a port that is free; the workers, which read this file again, inherit it from the runner.
@@ -92,13 +97,13 @@ export default defineConfig<object, { engine: Engine }>({
     // two device pixels per CSS px lays the page out in 180 × 400 CSS px, four device pixels each.
     { name: "size-360x800-text200", use: phone(180, 400, 4), testMatch: sizeJourneys },
     otherEngine("firefox"),
-    otherEngine("webkit"),
+    withOneMoreTry(otherEngine("webkit")),
     // A phone on its side, and a desktop window at 400 % zoom (1280 × 720 laid out in 320 × 180).
     { name: "turned-800x360-phone", use: phone(800, 360), testMatch: turnedAndZoomed },
     { name: "zoom-320x180-window", use: desktopWindow(320, 180), testMatch: turnedAndZoomed },
     largeTextIn("chromium"),
     largeTextIn("firefox"),
-    largeTextIn("webkit"),
+    withOneMoreTry(largeTextIn("webkit")),
   ],
   webServer: {
     // The run's own server for the build it tests, even while `npm start` or a preview of this
