@@ -43,7 +43,7 @@ export function yieldToPage(): Promise<void> {
 }
 
 /** Resolves once the page has drawn its next frame, in a task of its own after it. */
-export function afterNextFrame(): Promise<void> {
+function afterNextFrame(): Promise<void> {
   return new Promise((resume) => requestAnimationFrame(() => setTimeout(resume, 0)));
 }
 
