@@ -232,6 +232,9 @@ async function expectDialogClosesOnEscape(page: Page, message: string): Promise<
 }
 
 test.describe("on every screen size", () => {
+  // Each journey walks every screen with long names and a shared picture: about 20 s alone, and
+  // past the default 30 s on a machine busy with other runs.
+  test.describe.configure({ timeout: 90_000 });
   test("every dialog shows its whole message inside its box, with its buttons on the screen", async ({
     page,
   }) => {
