@@ -126,7 +126,7 @@ export async function expectListedOnce(app: AppDriver, card: Target): Promise<vo
 export async function expectNoFailure(app: AppDriver): Promise<void> {
   expect(await app.crashes()).toEqual([]);
   const failures = (await app.debugLines()).filter((line) =>
-    /^(Error |Could not |sqlite: )/.test(line),
+    /^(Error |Could not |sqlite: |PNG encoding failed)/.test(line),
   );
   expect(failures).toEqual([]);
 }

@@ -33,6 +33,9 @@ function fakeWorkers(behaviour: Behaviour) {
 }
 
 class FakeOffscreenCanvas {
+  getContext() {
+    return null;
+  }
   transferToImageBitmap() {
     return { close: () => undefined };
   }

@@ -30,10 +30,24 @@ export function encodesOffThread(): boolean {
   return encoder.usable && typeof OffscreenCanvas === "function";
 }
 
-/** Starts the worker ahead of the first picture, so that picture does not wait for it. */
+let warmedUp = false;
+
+/**
+ * Starts the worker ahead of the first picture, so that picture does not wait for it, and sends it
+ * a picture of a few pixels to encode: its start-up, and the way it takes a picture from the page
+ * (which is not the same in every browser), are found before a share waits. Its answer is of no use.
+ */
 export function warmUpEncoder(): void {
-  if (encodesOffThread()) encoder.warmUp();
+  if (warmedUp || !encodesOffThread()) return;
+  warmedUp = true;
+  const trial = new OffscreenCanvas(trialSide, trialSide);
+  trial.getContext("2d")?.fillRect(0, 0, trialSide / 2, trialSide / 2);
+  const picture = trial.transferToImageBitmap();
+  encoder.ask({ id: encoder.nextId(), picture }, [picture]).catch(() => undefined);
 }
+
+/** Large enough to meet what a share's picture meets: in WebKit, a picture of 16 px is taken otherwise. */
+const trialSide = 256;
 
 /** The canvas's picture as PNG; the canvas is left empty. A failure leaves the worker for good. */
 export async function encodeOffThread(canvas: OffscreenCanvas): Promise<Blob> {
