@@ -46,7 +46,7 @@ export function warmUpEncoder(): void {
   encoder.ask({ id: encoder.nextId(), picture }, [picture]).catch(() => undefined);
 }
 
-/** Large enough to meet what a share's picture meets: in WebKit, a picture of 16 px is taken otherwise. */
+/** Large enough to meet what a share's picture meets: WebKit's bitmap renderer encodes one of 16 px. */
 const trialSide = 256;
 
 /** The canvas's picture as PNG; the canvas is left empty. A failure leaves the worker for good. */
