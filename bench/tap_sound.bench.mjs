@@ -1,15 +1,19 @@
-// The tap sound's delay as a person meets it: from the finger touching a button to the sound's first
-// frame leaving the audio output. The floor is that output's own latency (AudioContext.baseLatency +
-// outputLatency): what a sound started at the very instant of the tap would still take.
+// The tap sound's delay as a person meets it: from the finger lifting off a button (the tap is
+// complete, and its sound plays then) to the sound's first frame leaving the audio output. The floor
+// is that output's own latency (AudioContext.baseLatency + outputLatency): what a sound started at the
+// very instant of the lift would still take.
 //
 // What the bench must not do to get there honestly:
 // - Sound in Chromium may start only once the page has had a gesture, as on a phone. This bench has
 //   a browser of its own under that rule (the shared one lets sound start without a gesture), and
 //   reads and taps the page over the DevTools protocol without Playwright's page calls, each of
 //   which counts as a gesture and would start the output before the first tap.
-// - A tap is a touch down and up sent at once, as the browser receives a quick tap: the lift's
-//   events wait behind the touch's own. Playwright's `locator.tap()` would add its own listeners
-//   checking what was hit; the touch is sent by itself.
+// - A finger stays on the glass for a moment: a tap here is held for `held` ms before it lifts, and
+//   its lift's own time (the browser's stamp on it) starts the clock. A tap whose down and up come at
+//   once is also measured, from its touch, as the browser receives a quick tap on a busy phone: the
+//   lift's events wait behind the touch's own, and the touch's handlers and the frame its press
+//   draws are counted in. Playwright's `locator.tap()` would add its own listeners checking what was
+//   hit; the touch is sent by itself.
 // - The sound's first frame is placed where the output reports it plays
 //   (AudioContext.getOutputTimestamp), not at the start call: a sound started on an output that is
 //   still starting plays only once that output runs.
@@ -17,12 +21,16 @@
 //   launch both as the page's first gesture (the output starts with that tap) and after the names
 //   were typed (the output started by the first touch on a field), and the later taps (each
 //   launch's median). A page that does nothing but play the sound at the lift, measured the same
-//   way, shows what the browser's own way from a touch to a sound costs.
+//   way, shows what the browser's own way from a finger to a sound costs.
 import { chromium } from "@playwright/test";
 import { appUrl, browserArgs, chromiumPath, median, phonePage, runs } from "./browser.mjs";
 
 const cpuSlowdown = 4;
 const laterRoundTrips = 5;
+/** Round trips of taps whose touch and lift are sent at once, after the held ones. */
+const quickRoundTrips = 3;
+/** How long a finger rests on the button in a tap: a quick one, well short of a long press. */
+const held = 80;
 /** Chromium's rule for sound on a phone: only once the page has had a gesture. */
 const phoneAutoplay = "--autoplay-policy=document-user-activation-required";
 
@@ -101,8 +109,11 @@ async function waitForRoute(cdp, route, timeout = 30_000) {
   await pause(600);
 }
 
-/** Touches the top screen's control named `name` and lifts at once; the touch's index. */
-async function tap(cdp, name) {
+/**
+ * Touches the top screen's control named `name` and lifts after `held` ms, or at once with
+ * `{ quick: true }`; the touch's index.
+ */
+async function tap(cdp, name, { quick = false } = {}) {
   const point = await read(
     cdp,
     `(() => {
@@ -120,6 +131,7 @@ async function tap(cdp, name) {
   // Reading the page made it draw a frame: the finger comes down once it is quiet again.
   await pause(200);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  if (!quick) await pause(held);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   return index;
 }
@@ -135,12 +147,12 @@ async function delays(cdp, touchIndexes) {
     const touch = touches[index];
     const sound = sounds.find((s) => s.at >= touch);
     if (!sound || Number.isNaN(sound.heard)) throw new Error("a tap started no sound");
-    // The lift's own time: the touch and the lift are sent one after the other, so the lift is
-    // stamped when the browser took it, after the touch's answer came back to this bench.
+    // The lift's own time: stamped when the browser took it from the bench.
     const lift = lifts.find((l) => l >= touch) ?? Number.NaN;
     return {
-      heard: sound.heard - touch,
-      started: sound.at - touch,
+      heard: sound.heard - lift,
+      started: sound.at - lift,
+      fromTouch: sound.heard - touch,
       lifted: lift - touch,
       latency: sound.latency,
     };
@@ -198,23 +210,31 @@ async function appLaunch(url, { typeFirst }) {
       await tap(cdp, "Back");
     }
     await waitForRoute(cdp, "/main");
-    const later = [];
-    for (let i = 0; i < laterRoundTrips; i++) {
-      later.push(await tap(cdp, "History"));
+    const roundTrip = async (quick) => {
+      const touches = [await tap(cdp, "History", { quick })];
       await waitForRoute(cdp, "/history");
-      later.push(await tap(cdp, "Back"));
+      touches.push(await tap(cdp, "Back", { quick }));
       await waitForRoute(cdp, "/main");
-    }
-    const [firstDelay, ...laterDelays] = await delays(cdp, [first, ...later]);
-    return { first: firstDelay, later: laterDelays };
+      return touches;
+    };
+    const later = [];
+    for (let i = 0; i < laterRoundTrips; i++) later.push(...(await roundTrip(false)));
+    const quick = [];
+    for (let i = 0; i < quickRoundTrips; i++) quick.push(...(await roundTrip(true)));
+    return splitDelays(await delays(cdp, [first, ...later, ...quick]), later.length);
   } finally {
     await browser.close();
   }
 }
 
+/** The first tap's delay, the later held taps' and the quick taps', from one launch's taps in order. */
+function splitDelays([first, ...rest], laterCount) {
+  return { first, later: rest.slice(0, laterCount), quick: rest.slice(laterCount) };
+}
+
 /**
  * The floor page's first tap, the page's first gesture (what the output's start itself costs), and
- * its later taps (what the browser's own way from a touch to a page's sound costs).
+ * its later taps (what the browser's own way from a finger to a page's sound costs).
  */
 async function floorLaunch(url) {
   const { browser, cdp } = await launch(`${url}tap-floor.html`, watchTapsAndSounds, {
@@ -223,13 +243,13 @@ async function floorLaunch(url) {
   try {
     await waitForRoute(cdp, "/floor");
     await noGestureYet(cdp);
+    const later = laterRoundTrips * 2;
     const touches = [];
-    for (let i = 0; i <= laterRoundTrips * 2; i++) {
-      touches.push(await tap(cdp, "Tap"));
+    for (let i = 0; i <= later + quickRoundTrips * 2; i++) {
+      touches.push(await tap(cdp, "Tap", { quick: i > later }));
       await pause(600);
     }
-    const [first, ...later] = await delays(cdp, touches);
-    return { first, later };
+    return splitDelays(await delays(cdp, touches), later);
   } finally {
     await browser.close();
   }
@@ -250,30 +270,32 @@ export async function run({ url }) {
   const all = [...asFirstGesture, ...afterTyping];
   if (process.env.BENCH_VERBOSE) {
     const shown = (d) =>
-      `${d.heard.toFixed(1)} (lifted ${d.lifted.toFixed(1)}, started ${d.started.toFixed(1)}, ` +
-      `output ${d.latency.toFixed(1)})`;
-    for (const [i, l] of all.entries()) {
-      console.error(`launch ${i}: first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}`);
-    }
-    for (const l of floor) {
-      console.error(`floor: first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}`);
-    }
+      `${d.heard.toFixed(1)} (from the touch ${d.fromTouch.toFixed(1)}, lifted ${d.lifted.toFixed(1)}, ` +
+      `started ${d.started.toFixed(1)}, output ${d.latency.toFixed(1)})`;
+    const taps = (l) =>
+      `first ${shown(l.first)}; later ${l.later.map(shown).join(", ")}; at once ${l.quick.map(shown).join(", ")}`;
+    for (const [i, l] of all.entries()) console.error(`launch ${i}: ${taps(l)}`);
+    for (const l of floor) console.error(`floor: ${taps(l)}`);
   }
   const latency = median(all.flatMap((l) => [l.first, ...l.later]).map((d) => d.latency));
-  const laterTaps = all.map((l) => l.later);
   const launchMedian = (taps, pick) => worst(taps.map((launch) => median(launch.map(pick))));
   const cpu = `CPU ${cpuSlowdown}× slower`;
+  const output = { unit: "ms", baseline: latency, baselineName: "the audio output's own latency" };
   return [
     {
-      name: `tap → tap sound heard, later taps (${cpu}; worst of ${all.length} launches' medians of ${laterRoundTrips * 2})`,
-      value: launchMedian(laterTaps, (d) => d.heard),
-      unit: "ms",
-      baseline: latency,
-      baselineName: "the audio output's own latency",
+      name: `lift → tap sound heard, later taps (${cpu}; a tap held ${held} ms; worst of ${all.length} launches' medians of ${laterRoundTrips * 2})`,
+      value: launchMedian(
+        all.map((l) => l.later),
+        (d) => d.heard,
+      ),
+      ...output,
     },
     {
-      name: "… of which the tap waits for its sound to start (tap → start call)",
-      value: launchMedian(laterTaps, (d) => d.started),
+      name: "… of which the lift waits for its sound to start (lift → start call)",
+      value: launchMedian(
+        all.map((l) => l.later),
+        (d) => d.started,
+      ),
       unit: "ms",
     },
     {
@@ -282,19 +304,31 @@ export async function run({ url }) {
         floor.map((l) => l.later),
         (d) => d.heard,
       ),
-      unit: "ms",
-      baseline: latency,
-      baselineName: "the audio output's own latency",
+      ...output,
     },
     {
-      name: `first tap after launch, the names typed first (worst of ${launches} launches)`,
+      name: `touch → tap sound heard, a tap whose touch and lift come at once (worst of ${all.length} launches' medians of ${quickRoundTrips * 2})`,
+      value: launchMedian(
+        all.map((l) => l.quick),
+        (d) => d.fromTouch,
+      ),
+      ...output,
+    },
+    {
+      name: "… the same on a page that only plays the sound",
+      value: launchMedian(
+        floor.map((l) => l.quick),
+        (d) => d.fromTouch,
+      ),
+      ...output,
+    },
+    {
+      name: `first tap after launch, the names typed first, from its lift (worst of ${launches} launches)`,
       value: worst(afterTyping.map((l) => l.first.heard)),
-      unit: "ms",
-      baseline: latency,
-      baselineName: "the audio output's own latency",
+      ...output,
     },
     {
-      name: `first tap after launch as the page's first gesture, which starts the output (worst of ${launches})`,
+      name: `first tap after launch as the page's first gesture, which starts the output, from its lift (worst of ${launches})`,
       value: worst(asFirstGesture.map((l) => l.first.heard)),
       unit: "ms",
       baseline: worst(floor.map((l) => l.first.heard)),

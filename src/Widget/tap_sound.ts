@@ -126,6 +126,8 @@ function onGesture(): void {
 
 /** Follows presses on marked controls, to start their sound as the tap completes. */
 export function followTaps(): void {
+  // The lift first: its sound starts the output itself, and nothing should come before it.
+  document.addEventListener("pointerup", onLift, true);
   for (const type of gestures) {
     document.addEventListener(type, onGesture, { capture: true, passive: true });
   }
@@ -134,7 +136,6 @@ export function followTaps(): void {
   document.addEventListener("scrollend", onScrollEnd, true);
   document.addEventListener("pointerdown", onPress, true);
   document.addEventListener("pointercancel", () => (press = undefined), true);
-  document.addEventListener("pointerup", onLift, true);
   document.addEventListener("click", onClick, true);
 }
 
