@@ -324,7 +324,18 @@ async function fileSizes(browser, url, harnessDir) {
   }
 }
 
-/** App store and bare worker in turns on one page, so that both meet the same machine load. */
+/** Rounds of the two sides in turn; results timed in each side's turn of a round. */
+const rounds = 6;
+const timedPerTurn = 60;
+/** Results stored first, untimed, each time a side has just taken the pool. */
+const warmPerTurn = 20;
+
+/**
+ * App store and bare worker in turns on one page, so that both meet the same machine load and
+ * disk: the pool changes hands between turns, the side that goes first swaps every round (app,
+ * bare, bare, app, …), and each side's first results after taking the pool are not timed (the
+ * open, the statements' first compile, the app's first insert after a file given back).
+ */
 async function storedResult(context, url) {
   const page = await context.newPage();
   await page.goto(new URL(`${harnessRoute}index.html`, url).href);
@@ -333,14 +344,22 @@ async function storedResult(context, url) {
   const workerUrl = new URL(`${harnessRoute}${baselineWorker}`, url).href;
   const app = [];
   const bare = [];
-  await page.evaluate(() => window.storeHarness.insert(20));
-  for (let round = 0; round < 3; round++) {
+  const appTurn = async () => {
     await page.evaluate(() => window.storeHarness.setHidden(false));
-    app.push(...(await page.evaluate(() => window.storeHarness.insert(60))));
+    await page.evaluate((n) => window.storeHarness.insert(n), warmPerTurn);
+    app.push(...(await page.evaluate((n) => window.storeHarness.insert(n), timedPerTurn)));
     // A hidden window's worker gives the pool back after 1 s with nothing to do.
     await page.evaluate(() => window.storeHarness.setHidden(true));
     await page.waitForTimeout(1500);
-    bare.push(...(await page.evaluate(baselineInserts, { workerUrl, settings, warm: 20, n: 60 })));
+  };
+  const bareTurn = async () => {
+    const turn = { workerUrl, settings, warm: warmPerTurn, n: timedPerTurn };
+    bare.push(...(await page.evaluate(baselineInserts, turn)));
+  };
+  for (let round = 0; round < rounds; round++) {
+    const [first, second] = round % 2 === 0 ? [appTurn, bareTurn] : [bareTurn, appTurn];
+    await first();
+    await second();
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
