@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { lottieCanvasOpacity } from "./tools/lottie-canvas-opacity.mjs";
 import { lottieWorkerFile } from "./tools/lottie-worker-file.mjs";
@@ -42,6 +42,20 @@ function httpsCertificate() {
   return { cert: readFileSync(cert), key: readFileSync(key) };
 }
 
+/**
+ * The built page without its comments: they are for whoever reads index.html, and every first
+ * visit would fetch them before the app.
+ */
+function pageWithoutComments(): Plugin {
+  return {
+    name: "page-without-comments",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => html.replace(/\s*<!--[\s\S]*?-->/g, ""),
+    },
+  };
+}
+
 // This machine only, unless asked otherwise: `npm start -- --host` serves every network address.
 const serving = { host: "127.0.0.1", strictPort: true, https: httpsCertificate() };
 
@@ -69,6 +83,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       securityHeadersPlugin(policy),
+      pageWithoutComments(),
       lottieCanvasOpacity(),
       lottieWorkerFile(),
       VitePWA({

@@ -1,3 +1,7 @@
 export declare const FONT_WEIGHTS: number[];
 export declare function fontCharacters(): string;
-export declare function cabinSubset(weight: number, characters: string): Promise<Uint8Array>;
+export declare function cabinSubset(
+  weight: number,
+  characters: string,
+  format?: "woff2" | "sfnt",
+): Promise<Uint8Array>;

@@ -1,7 +1,8 @@
 // The app's typeface, Cabin (@fontsource/cabin, OFL), cut down to the characters the app draws:
 // printable ASCII (names are a to z only; every control's text), and every other character its
-// source texts, its page and its quotes hold. About 9.5 KB a weight in place of 16.5 KB for the
-// whole Latin set; the glyphs kept are the font's own, unchanged.
+// source texts, its page and its quotes hold, with only the layout features a browser applies to
+// English text by itself. About 8.3 KB a weight in place of 16.5 KB for the whole Latin set; the
+// glyphs kept are the font's own, unchanged.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import subsetFont from "subset-font";
@@ -30,8 +31,15 @@ export function fontCharacters() {
   return [...new Set(texts.join(""))].filter((c) => c >= " ").join("");
 }
 
-/** Cabin at `weight` as a WOFF2 holding only `characters`. */
-export function cabinSubset(weight, characters) {
+/**
+ * The OpenType features a browser turns on by itself for English text (the app asks for no other:
+ * no fractions, no numerators). Cabin's others (fractions, and the letter forms of a few other
+ * languages) would keep their extra glyphs, a tenth of the file, for text the app never draws.
+ */
+const DEFAULT_FEATURES = ["kern", "liga", "clig", "calt", "ccmp", "mark", "mkmk", "rlig", "rvrn"];
+
+/** Cabin at `weight` holding only `characters`: a WOFF2, or TrueType for the drawing tools. */
+export function cabinSubset(weight, characters, format = "woff2") {
   const font = readFileSync(join(CABIN_FILES, `cabin-latin-${weight}-normal.woff2`));
-  return subsetFont(font, characters, { targetFormat: "woff2" });
+  return subsetFont(font, characters, { targetFormat: format, keepFeatures: DEFAULT_FEATURES });
 }

@@ -53,13 +53,42 @@ export function packWebp(png) {
   return sharp(png).webp({ quality: 90, effort: 6 }).toBuffer();
 }
 
+/** AVIF qualities tried for a picture, lowest first. */
+const AVIF_QUALITIES = [50, 55, 60, 65, 70, 75, 80];
+
 /**
- * Encodes a drawn PNG as a lossy AVIF. At quality 70 every picture of the names screen is nearer
- * its drawing than the WebP at quality 90 (smaller mean and largest difference per channel), at
- * about half the WebP's bytes.
+ * How far a packed picture is from its drawing as it shows: the mean and the largest difference
+ * per channel, each colour weighed by its opacity (the colour of a pixel that shows nothing is
+ * not seen, and an encoder may store anything there).
  */
-export function packAvif(png) {
-  return sharp(png).avif({ quality: 70, effort: 6 }).toBuffer();
+export async function distance(drawing, packed) {
+  const pixels = (picture) => sharp(picture).ensureAlpha().raw().toBuffer();
+  const [a, b] = await Promise.all([pixels(drawing), pixels(packed)]);
+  let sum = 0;
+  let largest = 0;
+  for (let i = 0; i < a.length; i++) {
+    const opacity = (i & 3) === 3 ? [255, 255] : [a[i | 3], b[i | 3]];
+    const difference = Math.abs(a[i] * opacity[0] - b[i] * opacity[1]) / 255;
+    sum += difference;
+    if (difference > largest) largest = difference;
+  }
+  return { mean: sum / a.length, largest };
+}
+
+/**
+ * Encodes a drawn PNG as a lossy AVIF at the lowest quality at which it is still nearer its
+ * drawing than its WebP (`packWebp`), both in the mean and in the largest difference per channel:
+ * it never looks further from the drawing than the WebP, at a third to a half of its bytes. The
+ * build stops for a picture that no quality tried gets that near.
+ */
+export async function packAvif(png) {
+  const webp = await distance(png, await packWebp(png));
+  for (const quality of AVIF_QUALITIES) {
+    const avif = await sharp(png).avif({ quality, effort: 6 }).toBuffer();
+    const { mean, largest } = await distance(png, avif);
+    if (mean < webp.mean && largest <= webp.largest) return avif;
+  }
+  throw new Error("No AVIF quality tried is as near the drawing as the WebP");
 }
 
 /** Draws and packs in one go. */
