@@ -7,8 +7,14 @@ import {
   picturesSettled,
   warmUpDecoder,
 } from "./decoded_pictures";
-import { yieldToPage } from "./idle";
-import { layoutPainting, paintingKey, paintOnto, type Painting } from "./layout_painter";
+import { quietMoment, yieldToPage } from "./idle";
+import {
+  layoutPainting,
+  layoutReading,
+  paintingKey,
+  paintOnto,
+  type Painting,
+} from "./layout_painter";
 import { errorText } from "./log";
 import {
   encodeOffThread,
@@ -17,6 +23,7 @@ import {
   stopEncodingOffThread,
   warmUpEncoder,
 } from "./png/png_encoder";
+import type { Strip } from "./png/png_messages";
 
 export interface Capturer {
   /** A PNG of the element, pixelRatio device pixels per CSS pixel: 360×800 at 3 gives 1080×2400. */
@@ -33,17 +40,25 @@ export interface Capturer {
   paintAhead?(element: HTMLElement, pixelRatio: number): Promise<void>;
 }
 
-export const webCapturer: Capturer = {
+/** The browser's capturer; `makeAhead` is the making of a picture that nobody waits for yet. */
+export const webCapturer: Capturer & {
+  makeAhead(element: HTMLElement, pixelRatio: number): Promise<void>;
+} = {
   async capturePng(element, pixelRatio) {
     // A detached element has no layout, so the picture would come out empty rather than fail.
     if (!element?.isConnected) throw new Error("capture: the element is not on the page");
     if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
-    await picturesDecoded();
-    if (!element.isConnected) throw new Error("capture: the element left the page");
-    const painting = layoutPainting(element, pixelRatio, measuringContext());
-    return lastPicture.of(paintingKey(painting, loadedFonts()), () =>
-      encodedPicture(painting, () => standingStill(element)),
-    );
+    sharesWaiting++;
+    try {
+      await picturesDecoded();
+      if (!element.isConnected) throw new Error("capture: the element left the page");
+      const painting = layoutPainting(element, pixelRatio, measuringContext());
+      return await lastPicture.of(paintingKey(painting, loadedFonts()), () =>
+        encodedPicture(painting, () => standingStill(element)),
+      );
+    } finally {
+      sharesWaiting--;
+    }
   },
   prepare(element, pixelRatio) {
     warmUpEncoder();
@@ -59,9 +74,45 @@ export const webCapturer: Capturer = {
     decodePicturesIn(element, pixelRatio);
     await picturesSettled();
     await standingStill(element);
-    await this.capturePng(element, pixelRatio);
+    await this.makeAhead(element, pixelRatio);
+  },
+  /** Its layout is read a piece at a time, like its drawing. */
+  async makeAhead(element, pixelRatio) {
+    const still = () => standingStill(element);
+    const reading = layoutReading(element, pixelRatio, measuringContext());
+    const painting = await inPieces(reading, still);
+    if (!element.isConnected) return;
+    await lastPicture.of(paintingKey(painting, loadedFonts()), () =>
+      encodedPicture(painting, still),
+    );
   },
 };
+
+/**
+ * Shares waiting for a picture now. While there are none, a picture is made ahead in the page's
+ * quiet moments, a piece each, so that it never holds a frame back (the card's slide, the count
+ * on the screen before it); while one waits, each piece comes in the page's next task.
+ */
+let sharesWaiting = 0;
+
+/** How long one piece of a picture's making holds the page, ms at most: a frame goes between two. */
+const pieceMs = 8;
+
+/**
+ * Runs `work` a step at a time to its end, in pieces of up to `pieceMs`, each after a quiet
+ * moment (or the next task, while a share waits) and once `still` has resolved: a slide that
+ * begins meanwhile (Start tapped as a card out of sight is painted) runs before the rest.
+ */
+async function inPieces<T>(work: Iterator<unknown, T>, still: () => Promise<void>): Promise<T> {
+  for (;;) {
+    await (sharesWaiting > 0 ? yieldToPage() : quietMoment());
+    await still();
+    const started = performance.now();
+    let step = work.next();
+    while (!step.done && performance.now() - started < pieceMs) step = work.next();
+    if (step.done) return step.value;
+  }
+}
 
 /**
  * Resolves once no animation moves `element` or a box around it (a screen sliding in, say): read
@@ -122,28 +173,57 @@ function measuringContext() {
 }
 
 /**
+ * Rows of the picture drawn on one canvas. A canvas makes its pixels at its first drawing and
+ * draws them at its hand-over, each in one go: for a whole 1080 × 2400 card that held a slow
+ * phone's page for 40 ms and more, each time. So the picture is drawn in bands, each on a canvas
+ * of its own, and put together by the encoder.
+ */
+const stripRows = 300;
+
+/**
  * The painting drawn and encoded off the page's thread where that works, else on the page: a
- * share never depends on a worker starting. The reading of the layout, each piece of the drawing
- * and the hand-over of the drawn picture (where the canvas turns its drawing into pixels) run in
- * tasks of their own, so none of them holds the page long. Each waits for `still`: a slide that
- * begins meanwhile (Start tapped as a card out of sight is painted) runs before the rest.
+ * share never depends on a worker starting. The drawing of each band and each band's hand-over
+ * run in pieces (`inPieces`), so none of them holds the page long.
  */
 async function encodedPicture(painting: Painting, still: () => Promise<void>): Promise<Blob> {
   if (encodesOffThread()) {
+    const strips: Strip[] = [];
     try {
-      const canvas = await painted(
-        new OffscreenCanvas(painting.width, painting.height),
-        painting,
-        still,
-      );
-      await yieldToPage();
-      await still();
-      return await encodeOffThread(canvas);
+      await inPieces(drawnStrips(painting, strips), still);
+      return await encodeOffThread(painting.width, painting.height, strips);
     } catch (error) {
+      for (const { picture } of strips) picture.close();
       stopEncodingOffThread(error instanceof Error ? error : new Error(errorText(error)));
     }
   }
-  return encodeOnPage(await painted(pageCanvas(painting.width, painting.height), painting, still));
+  const canvas = pageCanvas(painting.width, painting.height);
+  await inPieces(drawnSteps(painting, canvas, 0), still);
+  return encodeOnPage(canvas);
+}
+
+/** Draws `painting` in bands of `stripRows`, each handed over into `strips` once drawn. */
+function* drawnStrips(painting: Painting, strips: Strip[]): Generator<void> {
+  for (let top = 0; top < painting.height; top += stripRows) {
+    const canvas = new OffscreenCanvas(painting.width, Math.min(stripRows, painting.height - top));
+    yield* drawnSteps(painting, canvas, top);
+    strips.push({ top, picture: canvas.transferToImageBitmap() });
+    yield;
+  }
+}
+
+/** Draws `painting` from its row `firstRow` on onto `canvas`, a step at a time. */
+function* drawnSteps(
+  painting: Painting,
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+  firstRow: number,
+): Generator<void> {
+  const context = canvas.getContext("2d") as
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (!context) throw new Error("capture: no 2D canvas");
+  for (let step = 0; step < painting.steps.length; step++) {
+    paintOnto(painting, context, step, step + 1, firstRow);
+    yield;
+  }
 }
 
 function pageCanvas(width: number, height: number): HTMLCanvasElement {
@@ -152,32 +232,6 @@ function pageCanvas(width: number, height: number): HTMLCanvasElement {
   canvas.height = height;
   return canvas;
 }
-
-async function painted<C extends OffscreenCanvas | HTMLCanvasElement>(
-  canvas: C,
-  painting: Painting,
-  still: () => Promise<void>,
-): Promise<C> {
-  const context = canvas.getContext("2d") as
-    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-  if (!context) throw new Error("capture: no 2D canvas");
-  const steps = painting.steps.length;
-  let next = 0;
-  do {
-    await yieldToPage();
-    await still();
-    // Step by step until the piece has taken its time: a slow phone draws the card in several.
-    const started = performance.now();
-    do {
-      paintOnto(painting, context, next, next + 1);
-      next++;
-    } while (next < steps && performance.now() - started < paintPieceMs);
-  } while (next < steps);
-  return canvas;
-}
-
-/** How long one piece of a painting holds the page, ms: a frame goes between two. */
-const paintPieceMs = 10;
 
 let current: Capturer = webCapturer;
 

@@ -32,18 +32,16 @@ function fakeWorkers(behaviour: Behaviour) {
   return started;
 }
 
-class FakeOffscreenCanvas {
-  transferToImageBitmap() {
-    return { close: () => undefined };
-  }
-}
+class FakeOffscreenCanvas {}
 
 async function freshEncoder() {
   vi.resetModules();
   return import("./png_encoder");
 }
 
-const canvas = () => new FakeOffscreenCanvas() as unknown as OffscreenCanvas;
+/** A picture's two bands, as the page hands them over. */
+const strips = () =>
+  [0, 300].map((top) => ({ top, picture: { close: () => undefined } as unknown as ImageBitmap }));
 const logLines = () => vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
 
 beforeEach(() => {
@@ -62,8 +60,8 @@ describe("the PNG encoding worker", () => {
     const encoder = await freshEncoder();
     encoder.warmUpEncoder();
     const pictures = await Promise.all([
-      encoder.encodeOffThread(canvas()),
-      encoder.encodeOffThread(canvas()),
+      encoder.encodeOffThread(1080, 600, strips()),
+      encoder.encodeOffThread(1080, 600, strips()),
     ]);
     expect(pictures.map((png) => png.type)).toEqual(["image/png", "image/png"]);
     expect(started).toHaveLength(1);
@@ -79,7 +77,7 @@ describe("the PNG encoding worker", () => {
     async (_, behaviour, failure) => {
       const started = fakeWorkers(behaviour);
       const encoder = await freshEncoder();
-      await expect(encoder.encodeOffThread(canvas())).rejects.toThrow(failure);
+      await expect(encoder.encodeOffThread(1080, 600, strips())).rejects.toThrow(failure);
       expect(encoder.encodesOffThread()).toBe(false);
       expect(started.map((worker) => worker.terminated)).toEqual([true]);
       // The next screen that wants a picture starts no worker again.

@@ -6,7 +6,7 @@
 
 import { errorText, log } from "../log";
 import { workerClient, type Waiting } from "../worker_client";
-import type { Encoded, EncodeRequest } from "./png_messages";
+import type { Encoded, EncodeRequest, Strip } from "./png_messages";
 
 const encoder = workerClient<EncodeRequest, Encoded>(
   // Written out in full, so the bundler sees the worker and builds it as one.
@@ -35,11 +35,23 @@ export function warmUpEncoder(): void {
   if (encodesOffThread()) encoder.warmUp();
 }
 
-/** The canvas's picture as PNG; the canvas is left empty. A failure leaves the worker for good. */
-export async function encodeOffThread(canvas: OffscreenCanvas): Promise<Blob> {
-  const picture = canvas.transferToImageBitmap();
+/**
+ * A picture of `width` × `height` as PNG, from the bands of its rows that together cover it, each
+ * handed over by the canvas it was drawn on. A failure leaves the worker for good.
+ */
+export async function encodeOffThread(
+  width: number,
+  height: number,
+  strips: readonly Strip[],
+): Promise<Blob> {
+  const request = { id: encoder.nextId(), width, height, strips };
   try {
-    return (await encoder.ask({ id: encoder.nextId(), picture }, [picture])).png;
+    return (
+      await encoder.ask(
+        request,
+        strips.map(({ picture }) => picture),
+      )
+    ).png;
   } catch (error) {
     if (!encoder.usable) throw error;
     // A worker that cannot encode one picture is left: the page encodes every later one.

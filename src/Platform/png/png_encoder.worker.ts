@@ -5,20 +5,26 @@ import type { EncodeReply, EncodeRequest } from "./png_messages";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-async function encode(picture: ImageBitmap): Promise<Blob> {
+async function encode({ width, height, strips }: EncodeRequest): Promise<Blob> {
   try {
-    const canvas = new OffscreenCanvas(picture.width, picture.height);
-    // A bitmap renderer takes the picture over as it is; a 2D canvas would copy it first.
-    const renderer = canvas.getContext("bitmaprenderer");
-    if (renderer) renderer.transferFromImageBitmap(picture);
+    const canvas = new OffscreenCanvas(width, height);
+    const [only] = strips;
+    const whole =
+      strips.length === 1 &&
+      only?.top === 0 &&
+      only.picture.width === width &&
+      only.picture.height === height;
+    // A bitmap renderer takes a whole picture over as it is; a 2D canvas would copy it first.
+    const renderer = whole ? canvas.getContext("bitmaprenderer") : null;
+    if (renderer && only) renderer.transferFromImageBitmap(only.picture);
     else {
       const context = canvas.getContext("2d");
       if (!context) throw new Error("no canvas to encode on in the encoder");
-      context.drawImage(picture, 0, 0);
+      for (const { top, picture } of strips) context.drawImage(picture, 0, top);
     }
     return await canvas.convertToBlob({ type: "image/png" });
   } finally {
-    picture.close();
+    for (const { picture } of strips) picture.close();
   }
 }
 
@@ -36,7 +42,7 @@ warmUp().catch(() => undefined);
 
 self.onmessage = ({ data }: MessageEvent<EncodeRequest>) => {
   const reply = (answer: EncodeReply) => self.postMessage(answer);
-  encode(data.picture).then(
+  encode(data).then(
     (png) => reply({ id: data.id, png }),
     (error: unknown) => reply({ id: data.id, failure: String(error) }),
   );
