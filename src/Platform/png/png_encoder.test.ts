@@ -32,8 +32,6 @@ function fakeWorkers(behaviour: Behaviour) {
   return started;
 }
 
-class FakeOffscreenCanvas {}
-
 async function freshEncoder() {
   vi.resetModules();
   return import("./png_encoder");
@@ -45,7 +43,7 @@ const strips = () =>
 const logLines = () => vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
 
 beforeEach(() => {
-  vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
+  vi.stubGlobal("OffscreenCanvas", function OffscreenCanvas() {});
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
