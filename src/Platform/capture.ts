@@ -7,7 +7,7 @@ import {
   picturesSettled,
   warmUpDecoder,
 } from "./decoded_pictures";
-import { quietMoment, yieldToPage } from "./idle";
+import { yieldToPage } from "./idle";
 import {
   layoutPainting,
   layoutReading,
@@ -48,8 +48,11 @@ export const webCapturer: Capturer & {
     // A detached element has no layout, so the picture would come out empty rather than fail.
     if (!element?.isConnected) throw new Error("capture: the element is not on the page");
     if (!(pixelRatio > 0)) throw new Error(`capture: bad pixel ratio ${pixelRatio}`);
-    sharesWaiting++;
+    const done = shareWaits();
     try {
+      // A picture being made ahead may be the one wanted: its reading, hurried now, is let
+      // finish first, so that the share joins its making rather than making it beside it.
+      await aheadReading;
       await picturesDecoded();
       if (!element.isConnected) throw new Error("capture: the element left the page");
       const painting = layoutPainting(element, pixelRatio, measuringContext());
@@ -57,7 +60,7 @@ export const webCapturer: Capturer & {
         encodedPicture(painting, () => standingStill(element)),
       );
     } finally {
-      sharesWaiting--;
+      done();
     }
   },
   prepare(element, pixelRatio) {
@@ -76,40 +79,91 @@ export const webCapturer: Capturer & {
     await standingStill(element);
     await this.makeAhead(element, pixelRatio);
   },
-  /** Its layout is read a piece at a time, like its drawing. */
+  /**
+   * Its layout is read a piece at a time, like its drawing. A later one (the card looked at again
+   * as it opens) takes over from a reading still under way.
+   */
   async makeAhead(element, pixelRatio) {
+    const reading = ++aheadReadings;
     const still = () => standingStill(element);
-    const reading = layoutReading(element, pixelRatio, measuringContext());
-    const painting = await inPieces(reading, still);
-    if (!element.isConnected) return;
-    await lastPicture.of(paintingKey(painting, loadedFonts()), () =>
-      encodedPicture(painting, still),
+    const painting = inPieces(layoutReading(element, pixelRatio, measuringContext()), still, () =>
+      reading === aheadReadings ? "goOn" : "stop",
     );
+    // Read, then kept under its key: a share that comes meanwhile finds it there once read.
+    // A card gone meanwhile (its screen left) has nothing to show: no picture is made.
+    const kept = painting.then((read) =>
+      read && element.isConnected
+        ? {
+            picture: lastPicture.of(paintingKey(read, loadedFonts()), () =>
+              encodedPicture(read, still),
+            ),
+          }
+        : undefined,
+    );
+    const read = kept.then(
+      () => undefined,
+      () => undefined,
+    );
+    aheadReading = read;
+    try {
+      const made = await kept;
+      await made?.picture;
+    } finally {
+      if (aheadReading === read) aheadReading = undefined;
+    }
   },
 };
 
-/**
- * Shares waiting for a picture now. While there are none, a picture is made ahead in the page's
- * quiet moments, a piece each, so that it never holds a frame back (the card's slide, the count
- * on the screen before it); while one waits, each piece comes in the page's next task.
- */
+/** Shares waiting for a picture now: while one waits, a making goes on in longer pieces. */
 let sharesWaiting = 0;
 
-/** How long one piece of a picture's making holds the page, ms at most: a frame goes between two. */
-const pieceMs = 8;
+/** Counts a share in until the call it gives back. */
+function shareWaits(): () => void {
+  sharesWaiting++;
+  return () => {
+    sharesWaiting--;
+  };
+}
+
+/** The reading of a picture being made ahead, until it is read. */
+let aheadReading: Promise<void> | undefined;
+/** Readings of pictures made ahead begun so far: only the last goes on. */
+let aheadReadings = 0;
 
 /**
- * Runs `work` a step at a time to its end, in pieces of up to `pieceMs`, each after a quiet
- * moment (or the next task, while a share waits) and once `still` has resolved: a slide that
- * begins meanwhile (Start tapped as a card out of sight is painted) runs before the rest.
+ * Resolves in the page's next task, with how long the next piece of a making may take, ms:
+ * `pieceMs`, or `hurriedPieceMs` while a share waits for it.
  */
-async function inPieces<T>(work: Iterator<unknown, T>, still: () => Promise<void>): Promise<T> {
+async function nextPiece(): Promise<number> {
+  await yieldToPage();
+  return sharesWaiting > 0 ? hurriedPieceMs : pieceMs;
+}
+
+/** How long one piece of a picture's making holds the page, ms: a frame goes between two. */
+const pieceMs = 8;
+/**
+ * How long a piece takes while a share waits for the picture, ms at most: the screen stands still
+ * and a person waits, so the page's other tasks come between fewer pieces.
+ */
+const hurriedPieceMs = 50;
+
+/**
+ * Runs `work` a step at a time to its end, in pieces (`nextPiece`), each once `still` has
+ * resolved: a slide that begins meanwhile (Start tapped as a card out of sight is painted) runs
+ * before the rest. Where `goOn` says "stop" before a piece, the work is left and gives undefined.
+ */
+async function inPieces<T>(
+  work: Iterator<unknown, T>,
+  still: () => Promise<void>,
+  goOn: () => "goOn" | "stop" = () => "goOn",
+): Promise<T | undefined> {
   for (;;) {
-    await (sharesWaiting > 0 ? yieldToPage() : quietMoment());
+    const pieceTime = await nextPiece();
     await still();
+    if (goOn() === "stop") return undefined;
     const started = performance.now();
     let step = work.next();
-    while (!step.done && performance.now() - started < pieceMs) step = work.next();
+    while (!step.done && performance.now() - started < pieceTime) step = work.next();
     if (step.done) return step.value;
   }
 }
@@ -201,12 +255,19 @@ async function encodedPicture(painting: Painting, still: () => Promise<void>): P
   return encodeOnPage(canvas);
 }
 
-/** Draws `painting` in bands of `stripRows`, each handed over into `strips` once drawn. */
+/**
+ * Draws `painting` in bands of `stripRows`, each handed over into `strips` once drawn. Once a
+ * share waits for the picture, what is left of it is drawn as one band: a few long tasks then
+ * cost less than many short ones, and the share screen stands still meanwhile.
+ */
 function* drawnStrips(painting: Painting, strips: Strip[]): Generator<void> {
-  for (let top = 0; top < painting.height; top += stripRows) {
-    const canvas = new OffscreenCanvas(painting.width, Math.min(stripRows, painting.height - top));
+  for (let top = 0; top < painting.height;) {
+    const left = painting.height - top;
+    const rows = sharesWaiting > 0 ? left : Math.min(stripRows, left);
+    const canvas = new OffscreenCanvas(painting.width, rows);
     yield* drawnSteps(painting, canvas, top);
     strips.push({ top, picture: canvas.transferToImageBitmap() });
+    top += rows;
     yield;
   }
 }
