@@ -17,7 +17,7 @@ import {
 } from "./layout_painter";
 import { errorText } from "./log";
 import {
-  encodeOffThread,
+  encodingOffThread,
   encodeOnPage,
   encodesOffThread,
   stopEncodingOffThread,
@@ -241,12 +241,11 @@ const stripRows = 300;
  */
 async function encodedPicture(painting: Painting, still: () => Promise<void>): Promise<Blob> {
   if (encodesOffThread()) {
-    const strips: Strip[] = [];
+    const encoding = encodingOffThread(painting.width, painting.height);
     try {
-      await inPieces(drawnStrips(painting, strips), still);
-      return await encodeOffThread(painting.width, painting.height, strips);
+      await inPieces(drawnStrips(painting, encoding.send), still);
+      return await encoding.png();
     } catch (error) {
-      for (const { picture } of strips) picture.close();
       stopEncodingOffThread(error instanceof Error ? error : new Error(errorText(error)));
     }
   }
@@ -256,17 +255,17 @@ async function encodedPicture(painting: Painting, still: () => Promise<void>): P
 }
 
 /**
- * Draws `painting` in bands of `stripRows`, each handed over into `strips` once drawn. Once a
- * share waits for the picture, what is left of it is drawn as one band: a few long tasks then
- * cost less than many short ones, and the share screen stands still meanwhile.
+ * Draws `painting` in bands of `stripRows`, each handed over to `send` once drawn. Once a share
+ * waits for the picture, what is left of it is drawn as one band: a few long tasks then cost less
+ * than many short ones, and the share screen stands still meanwhile.
  */
-function* drawnStrips(painting: Painting, strips: Strip[]): Generator<void> {
+function* drawnStrips(painting: Painting, send: (strip: Strip) => void): Generator<void> {
   for (let top = 0; top < painting.height;) {
     const left = painting.height - top;
     const rows = sharesWaiting > 0 ? left : Math.min(stripRows, left);
     const canvas = new OffscreenCanvas(painting.width, rows);
     yield* drawnSteps(painting, canvas, top);
-    strips.push({ top, picture: canvas.transferToImageBitmap() });
+    send({ top, picture: canvas.transferToImageBitmap() });
     top += rows;
     yield;
   }

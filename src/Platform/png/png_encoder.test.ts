@@ -37,6 +37,13 @@ async function freshEncoder() {
   return import("./png_encoder");
 }
 
+/** A picture of two bands, sent as the page draws them, as PNG. */
+function encodeTwoBands(encoder: Awaited<ReturnType<typeof freshEncoder>>): Promise<Blob> {
+  const encoding = encoder.encodingOffThread(1080, 600);
+  for (const strip of strips()) encoding.send(strip);
+  return encoding.png();
+}
+
 /** A picture's two bands, as the page hands them over. */
 const strips = () =>
   [0, 300].map((top) => ({ top, picture: { close: () => undefined } as unknown as ImageBitmap }));
@@ -57,10 +64,7 @@ describe("the PNG encoding worker", () => {
     const started = fakeWorkers("encodes");
     const encoder = await freshEncoder();
     encoder.warmUpEncoder();
-    const pictures = await Promise.all([
-      encoder.encodeOffThread(1080, 600, strips()),
-      encoder.encodeOffThread(1080, 600, strips()),
-    ]);
+    const pictures = await Promise.all([encodeTwoBands(encoder), encodeTwoBands(encoder)]);
     expect(pictures.map((png) => png.type)).toEqual(["image/png", "image/png"]);
     expect(started).toHaveLength(1);
     expect(encoder.encodesOffThread()).toBe(true);
@@ -75,7 +79,7 @@ describe("the PNG encoding worker", () => {
     async (_, behaviour, failure) => {
       const started = fakeWorkers(behaviour);
       const encoder = await freshEncoder();
-      await expect(encoder.encodeOffThread(1080, 600, strips())).rejects.toThrow(failure);
+      await expect(encodeTwoBands(encoder)).rejects.toThrow(failure);
       expect(encoder.encodesOffThread()).toBe(false);
       expect(started.map((worker) => worker.terminated)).toEqual([true]);
       // The next screen that wants a picture starts no worker again.

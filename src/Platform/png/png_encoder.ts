@@ -35,30 +35,38 @@ export function warmUpEncoder(): void {
   if (encodesOffThread()) encoder.warmUp();
 }
 
+let pictures = 0;
+
 /**
- * A picture of `width` × `height` as PNG, from the bands of its rows that together cover it, each
- * handed over by the canvas it was drawn on. A failure leaves the worker for good.
+ * An encoding of a picture of `width` × `height` as PNG in the worker, from the bands of its rows
+ * that together cover it, each sent (`send`) as soon as its canvas has handed it over, top first:
+ * the worker puts each in place while the page draws the next. `png` gives the picture once the
+ * last band is in. A failure leaves the worker for good.
  */
-export async function encodeOffThread(
-  width: number,
-  height: number,
-  strips: readonly Strip[],
-): Promise<Blob> {
-  const request = { id: encoder.nextId(), width, height, strips };
-  try {
-    return (
-      await encoder.ask(
-        request,
-        strips.map(({ picture }) => picture),
-      )
-    ).png;
-  } catch (error) {
-    if (!encoder.usable) throw error;
-    // A worker that cannot encode one picture is left: the page encodes every later one.
-    const failed = new Error(`PNG encoding failed in the worker: ${errorText(error)}`);
-    stopEncodingOffThread(failed);
-    throw failed;
-  }
+export function encodingOffThread(width: number, height: number) {
+  const picture = ++pictures;
+  const answers: Promise<Encoded>[] = [];
+  return {
+    send(strip: Strip): void {
+      const request = { id: encoder.nextId(), picture, width, height, strip };
+      const answer = encoder.ask(request, [strip.picture]);
+      answer.catch(() => undefined);
+      answers.push(answer);
+    },
+    async png(): Promise<Blob> {
+      try {
+        const last = (await Promise.all(answers)).at(-1)?.png;
+        if (!last) throw new Error("the picture's last band never came");
+        return last;
+      } catch (error) {
+        if (!encoder.usable) throw error;
+        // A worker that cannot encode one picture is left: the page encodes every later one.
+        const failed = new Error(`PNG encoding failed in the worker: ${errorText(error)}`);
+        stopEncodingOffThread(failed);
+        throw failed;
+      }
+    },
+  };
 }
 
 export function encodeOnPage(canvas: HTMLCanvasElement): Promise<Blob> {

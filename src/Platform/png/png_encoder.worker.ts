@@ -5,26 +5,42 @@ import type { EncodeReply, EncodeRequest } from "./png_messages";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-async function encode({ width, height, strips }: EncodeRequest): Promise<Blob> {
+/** The pictures whose bands are coming in, by number. */
+const pictures = new Map<number, OffscreenCanvas>();
+
+/** Puts the band in its place; gives the picture as PNG once its last band is in. */
+async function takeBand({
+  picture,
+  width,
+  height,
+  strip,
+}: EncodeRequest): Promise<Blob | undefined> {
+  const { top, picture: band } = strip;
   try {
-    const canvas = new OffscreenCanvas(width, height);
-    const [only] = strips;
-    const whole =
-      strips.length === 1 &&
-      only?.top === 0 &&
-      only.picture.width === width &&
-      only.picture.height === height;
-    // A bitmap renderer takes a whole picture over as it is; a 2D canvas would copy it first.
-    const renderer = whole ? canvas.getContext("bitmaprenderer") : null;
-    if (renderer && only) renderer.transferFromImageBitmap(only.picture);
-    else {
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("no canvas to encode on in the encoder");
-      for (const { top, picture } of strips) context.drawImage(picture, 0, top);
+    let canvas = pictures.get(picture);
+    const last = top + band.height >= height;
+    if (!canvas) {
+      canvas = new OffscreenCanvas(width, height);
+      // A bitmap renderer takes a whole picture over as it is; a 2D canvas would copy it first.
+      const whole = top === 0 && last && band.width === width;
+      const renderer = whole ? canvas.getContext("bitmaprenderer") : null;
+      if (renderer) {
+        renderer.transferFromImageBitmap(band);
+        return await canvas.convertToBlob({ type: "image/png" });
+      }
+      pictures.set(picture, canvas);
     }
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no canvas to encode on in the encoder");
+    context.drawImage(band, 0, top);
+    if (!last) return undefined;
+    pictures.delete(picture);
     return await canvas.convertToBlob({ type: "image/png" });
+  } catch (error) {
+    pictures.delete(picture);
+    throw error;
   } finally {
-    for (const { picture } of strips) picture.close();
+    band.close();
   }
 }
 
@@ -42,8 +58,8 @@ warmUp().catch(() => undefined);
 
 self.onmessage = ({ data }: MessageEvent<EncodeRequest>) => {
   const reply = (answer: EncodeReply) => self.postMessage(answer);
-  encode(data).then(
-    (png) => reply({ id: data.id, png }),
+  takeBand(data).then(
+    (png) => reply(png ? { id: data.id, png } : { id: data.id }),
     (error: unknown) => reply({ id: data.id, failure: String(error) }),
   );
 };

@@ -9,17 +9,23 @@ export interface Strip {
   readonly picture: ImageBitmap;
 }
 
+/**
+ * One band of a picture, sent as soon as it is drawn: the worker puts it in place at once, and
+ * encodes the picture once its last band is in.
+ */
 export interface EncodeRequest {
   readonly id: number;
+  /** Which picture the band is of: the same number for all of its bands. */
+  readonly picture: number;
   readonly width: number;
   readonly height: number;
-  /** The picture's bands, which together cover it. */
-  readonly strips: readonly Strip[];
+  readonly strip: Strip;
 }
 
+/** The answer to a band: for the picture's last band, the picture as PNG. */
 export interface Encoded {
   readonly id: number;
-  readonly png: Blob;
+  readonly png?: Blob;
 }
 
 export type EncodeReply = Encoded | { readonly id: number; readonly failure: string };
