@@ -207,15 +207,13 @@ async function sharingRun(browser, url, looking) {
   try {
     await page.addInitScript(stubShareSheet);
     await openToMain(page, url, { clock: true });
-    // From the names on, the page's own time: the count-up lasts as long as a person sees it
-    // (2.2 s for these names), and the app does what it does meanwhile, as it would for them.
-    await page.clock.resume();
     await page.getByRole("textbox", { name: "His Name" }).fill("Bob");
     await page.getByRole("textbox", { name: "Her Name" }).fill("Ivy");
     await page.getByRole("button", { name: "Start" }).tap();
-    const next = page.locator("[data-route='/calculate']").getByRole("button", { name: "Start" });
-    await next.waitFor({ timeout: 20_000 });
-    await next.tap();
+    await page.clock.runFor(600);
+    await page.clock.runFor(99 * 200);
+    await page.locator("[data-route='/calculate']").getByRole("button", { name: "Start" }).tap();
+    await page.clock.runFor(600);
     await waitForTop(page, "/share");
     await page.waitForFunction(() => document.querySelector(".share-quote"));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });

@@ -97,7 +97,7 @@ describe("webCapturer.paintAhead", () => {
         configurable: true,
         value: () => [running],
       });
-      const capture = vi.spyOn(webCapturer, "makeAhead").mockResolvedValue();
+      const capture = vi.spyOn(webCapturer, "capturePng").mockResolvedValue(new Blob());
       try {
         const painting = webCapturer.paintAhead?.(card, 3);
         await new Promise((resolve) => setTimeout(resolve, 0));

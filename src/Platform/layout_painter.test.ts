@@ -1,12 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import {
-  paintingKey,
-  paintOnto,
-  parseShadows,
-  type Painting,
-  type PaintStep,
-} from "./layout_painter";
+import { paintingKey, parseShadows, type PaintStep } from "./layout_painter";
 
 describe("parseShadows", () => {
   it.each([
@@ -91,69 +85,5 @@ describe("paintingKey", () => {
     const before = key([picture(shown)]);
     shown.src = "https://app.example/assets/board.png";
     expect(key([picture(shown)])).not.toBe(before);
-  });
-});
-
-describe("paintOnto", () => {
-  /**
-   * A context that keeps where each picture and each line lands on its canvas, in canvas pixels,
-   * through the transform it was given (scale and move only, as the painter sets it).
-   */
-  function recordingContext() {
-    const drawn: string[] = [];
-    let [scale, x, y] = [1, 0, 0];
-    const at = (left: number, top: number) => `${scale * left + x},${scale * top + y}`;
-    const context = {
-      setTransform: (a: number, _b: number, _c: number, _d: number, e: number, f: number) =>
-        ([scale, x, y] = [a, e, f]),
-      drawImage: (_: unknown, left: number, top: number) => drawn.push(`picture ${at(left, top)}`),
-      fillText: (text: string, left: number, baseline: number) =>
-        drawn.push(`${text} ${at(left, baseline)}`),
-      save: () => undefined,
-      restore: () => undefined,
-      beginPath: () => undefined,
-      rect: () => undefined,
-      clip: () => undefined,
-    };
-    return { drawn, context: context as unknown as CanvasRenderingContext2D };
-  }
-
-  const card: Painting = {
-    width: 1080,
-    height: 2400,
-    scale: 3,
-    // The card out of sight beside the frame, a little way down the page.
-    left: 360,
-    top: 12.5,
-    steps: [
-      {
-        kind: "picture",
-        source: document.createElement("img"),
-        left: 400,
-        top: 90,
-        width: 160,
-        height: 176,
-      },
-      {
-        kind: "text",
-        font: "normal 700 16px GillSans",
-        letterSpacing: "0px",
-        wordSpacing: "0px",
-        color: "white",
-        shadows: [],
-        lines: [{ text: "Ivy", left: 500, baseline: 340 }],
-      },
-    ],
-  };
-
-  it("draws a band of the picture as the whole picture's rows from its first row on", () => {
-    const whole = recordingContext();
-    paintOnto(card, whole.context);
-    const band = recordingContext();
-    paintOnto(card, band.context, 0, card.steps.length, 300);
-    const movedUp = (drawing: string) =>
-      drawing.replace(/,(-?[\d.]+)$/, (_, row: string) => `,${Number(row) - 300}`);
-    expect(whole.drawn).toEqual(["picture 120,232.5", "Ivy 420,982.5"]);
-    expect(band.drawn).toEqual(whole.drawn.map(movedUp));
   });
 });

@@ -68,27 +68,9 @@ export interface Painting {
  * `measure` is any 2D context: it measures the fonts' ascent and descent.
  */
 export function layoutPainting(root: HTMLElement, scale: number, measure: Context2D): Painting {
-  const reading = layoutReading(root, scale, measure);
-  for (;;) {
-    const read = reading.next();
-    if (read.done) return read.value;
-  }
-}
-
-/**
- * The reading of `layoutPainting`, an element or a text at a time, so that a reading nobody waits
- * for can be spread over several tasks: each step of the iterator reads one more, and the last
- * gives the painting. A layout that changes in between gives a painting whose key matches no
- * reading of the layout as it stands, so it is never taken for one.
- */
-export function* layoutReading(
-  root: HTMLElement,
-  scale: number,
-  measure: Context2D,
-): Generator<void, Painting> {
   const origin = root.getBoundingClientRect();
   const steps: PaintStep[] = [];
-  yield* readElement(root, steps, scale, measure);
+  readElement(root, steps, scale, measure);
   return {
     width: Math.round(origin.width * scale),
     height: Math.round(origin.height * scale),
@@ -99,12 +81,7 @@ export function* layoutReading(
   };
 }
 
-function* readElement(
-  element: Element,
-  steps: PaintStep[],
-  scale: number,
-  measure: Context2D,
-): Generator<void> {
+function readElement(element: Element, steps: PaintStep[], scale: number, measure: Context2D) {
   const style = getComputedStyle(element);
   if (style.display === "none") return;
   if (element instanceof HTMLImageElement) readImage(element, style, steps, scale);
@@ -113,13 +90,9 @@ function* readElement(
     const { left, top, width, height } = element.getBoundingClientRect();
     steps.push({ kind: "clip", left, top, width, height });
   }
-  yield;
   for (const child of element.childNodes) {
-    if (child instanceof Element) yield* readElement(child, steps, scale, measure);
-    else if (child instanceof Text) {
-      readText(child, style, steps, measure);
-      yield;
-    }
+    if (child instanceof Element) readElement(child, steps, scale, measure);
+    else if (child instanceof Text) readText(child, style, steps, measure);
   }
   if (clips) steps.push({ kind: "unclip" });
 }
@@ -172,22 +145,18 @@ function setFont(context: Context2D, font: string, letterSpacing: string, wordSp
 }
 
 /**
- * Draws `painting` on `context`: its steps from `from` up to `to`, so a long painting can be drawn
- * in pieces, in order, on the same context. The canvas holds the painting's rows from `firstRow`
- * on (a band of the picture drawn on a canvas of its own); by default, the whole of it.
+ * Draws `painting` on `context`, whose canvas is `painting.width` × `painting.height`: its steps
+ * from `from` up to `to`, so a long painting can be drawn in pieces, in order, on the same context.
  */
 export function paintOnto(
   painting: Painting,
   context: Context2D,
   from = 0,
   to = painting.steps.length,
-  firstRow = 0,
 ): void {
   const { scale } = painting;
   if (from === 0) {
-    const x = -painting.left * scale;
-    const y = -painting.top * scale - firstRow;
-    context.setTransform(scale, 0, 0, scale, x, y);
+    context.setTransform(scale, 0, 0, scale, -painting.left * scale, -painting.top * scale);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "high";
   }

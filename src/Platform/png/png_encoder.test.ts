@@ -46,16 +46,7 @@ async function freshEncoder() {
   return import("./png_encoder");
 }
 
-/** A picture of two bands, sent as the page draws them, as PNG. */
-function encodeTwoBands(encoder: Awaited<ReturnType<typeof freshEncoder>>): Promise<Blob> {
-  const encoding = encoder.encodingOffThread(1080, 600);
-  for (const strip of strips()) encoding.send(strip);
-  return encoding.png();
-}
-
-/** A picture's two bands, as the page hands them over. */
-const strips = () =>
-  [0, 300].map((top) => ({ top, picture: { close: () => undefined } as unknown as ImageBitmap }));
+const canvas = () => new FakeOffscreenCanvas() as unknown as OffscreenCanvas;
 const logLines = () => vi.mocked(console.debug).mock.calls.map(([line]) => String(line));
 
 beforeEach(() => {
@@ -73,7 +64,10 @@ describe("the PNG encoding worker", () => {
     const started = fakeWorkers("encodes");
     const encoder = await freshEncoder();
     encoder.warmUpEncoder();
-    const pictures = await Promise.all([encodeTwoBands(encoder), encodeTwoBands(encoder)]);
+    const pictures = await Promise.all([
+      encoder.encodeOffThread(canvas()),
+      encoder.encodeOffThread(canvas()),
+    ]);
     expect(pictures.map((png) => png.type)).toEqual(["image/png", "image/png"]);
     expect(started).toHaveLength(1);
     expect(encoder.encodesOffThread()).toBe(true);
@@ -88,7 +82,7 @@ describe("the PNG encoding worker", () => {
     async (_, behaviour, failure) => {
       const started = fakeWorkers(behaviour);
       const encoder = await freshEncoder();
-      await expect(encodeTwoBands(encoder)).rejects.toThrow(failure);
+      await expect(encoder.encodeOffThread(canvas())).rejects.toThrow(failure);
       expect(encoder.encodesOffThread()).toBe(false);
       expect(started.map((worker) => worker.terminated)).toEqual([true]);
       // The next screen that wants a picture starts no worker again.

@@ -6,7 +6,7 @@
 
 import { errorText, log } from "../log";
 import { workerClient, type Waiting } from "../worker_client";
-import type { Encoded, EncodeRequest, Strip } from "./png_messages";
+import type { Encoded, EncodeRequest } from "./png_messages";
 
 const encoder = workerClient<EncodeRequest, Encoded>(
   // Written out in full, so the bundler sees the worker and builds it as one.
@@ -42,44 +42,25 @@ export function warmUpEncoder(): void {
   warmedUp = true;
   const trial = new OffscreenCanvas(trialSide, trialSide);
   trial.getContext("2d")?.fillRect(0, 0, trialSide / 2, trialSide / 2);
-  encodingOffThread(trialSide, trialSide).send({ top: 0, picture: trial.transferToImageBitmap() });
+  const picture = trial.transferToImageBitmap();
+  encoder.ask({ id: encoder.nextId(), picture }, [picture]).catch(() => undefined);
 }
 
 /** Large enough to meet what a share's picture meets: WebKit's bitmap renderer encodes one of 16 px. */
 const trialSide = 256;
 
-let pictures = 0;
-
-/**
- * An encoding of a picture of `width` × `height` as PNG in the worker, from the bands of its rows
- * that together cover it, each sent (`send`) as soon as its canvas has handed it over, top first:
- * the worker puts each in place while the page draws the next. `png` gives the picture once the
- * last band is in. A failure leaves the worker for good.
- */
-export function encodingOffThread(width: number, height: number) {
-  const picture = ++pictures;
-  const answers: Promise<Encoded>[] = [];
-  return {
-    send(strip: Strip): void {
-      const request = { id: encoder.nextId(), picture, width, height, strip };
-      const answer = encoder.ask(request, [strip.picture]);
-      answer.catch(() => undefined);
-      answers.push(answer);
-    },
-    async png(): Promise<Blob> {
-      try {
-        const last = (await Promise.all(answers)).at(-1)?.png;
-        if (!last) throw new Error("the picture's last band never came");
-        return last;
-      } catch (error) {
-        if (!encoder.usable) throw error;
-        // A worker that cannot encode one picture is left: the page encodes every later one.
-        const failed = new Error(`PNG encoding failed in the worker: ${errorText(error)}`);
-        stopEncodingOffThread(failed);
-        throw failed;
-      }
-    },
-  };
+/** The canvas's picture as PNG; the canvas is left empty. A failure leaves the worker for good. */
+export async function encodeOffThread(canvas: OffscreenCanvas): Promise<Blob> {
+  const picture = canvas.transferToImageBitmap();
+  try {
+    return (await encoder.ask({ id: encoder.nextId(), picture }, [picture])).png;
+  } catch (error) {
+    if (!encoder.usable) throw error;
+    // A worker that cannot encode one picture is left: the page encodes every later one.
+    const failed = new Error(`PNG encoding failed in the worker: ${errorText(error)}`);
+    stopEncodingOffThread(failed);
+    throw failed;
+  }
 }
 
 export function encodeOnPage(canvas: HTMLCanvasElement): Promise<Blob> {

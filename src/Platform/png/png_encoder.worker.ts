@@ -7,64 +7,43 @@ declare const self: DedicatedWorkerGlobalScope;
 
 /**
  * False once a picture from the page could not be encoded from a bitmap renderer (WebKit's cannot,
- * past a few pixels, though it can one drawn here): from then on a whole picture too is copied onto
- * a 2D canvas first. The page's first picture is a small one sent as the worker starts, which also
- * takes the encoder's own start-up (a worker's first PNG costs about twice its later ones) before a
- * share waits for it.
+ * past a few pixels, though it can one drawn here): from then on the picture is copied onto a 2D
+ * canvas first. The page's first picture is one of a few pixels sent as the worker starts, which
+ * also takes the encoder's own start-up (a worker's first PNG costs about twice its later ones)
+ * before a share waits for it.
  */
 let bitmapRendererEncodes = true;
 
-/** The pictures whose bands are coming in, by number. */
-const pictures = new Map<number, OffscreenCanvas>();
-
-/** Puts the band in its place; gives the picture as PNG once its last band is in. */
-async function takeBand({
-  picture,
-  width,
-  height,
-  strip,
-}: EncodeRequest): Promise<Blob | undefined> {
-  const { top, picture: band } = strip;
+async function encode(picture: ImageBitmap): Promise<Blob> {
   try {
-    let canvas = pictures.get(picture);
-    const last = top + band.height >= height;
-    if (!canvas) {
-      canvas = new OffscreenCanvas(width, height);
-      // A bitmap renderer takes a whole picture over as it is; a 2D canvas would copy it first.
-      const whole = top === 0 && last && band.width === width;
-      const renderer = whole && bitmapRendererEncodes ? canvas.getContext("bitmaprenderer") : null;
-      if (renderer) {
-        renderer.transferFromImageBitmap(band);
-        return await canvas.convertToBlob({ type: "image/png" }).catch((error: unknown) => {
-          bitmapRendererEncodes = false;
-          throw error;
-        });
-      }
-      pictures.set(picture, canvas);
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    // A bitmap renderer takes the picture over as it is; a 2D canvas would copy it first.
+    const renderer = bitmapRendererEncodes ? canvas.getContext("bitmaprenderer") : null;
+    if (renderer) {
+      renderer.transferFromImageBitmap(picture);
+      return await canvas.convertToBlob({ type: "image/png" }).catch((error: unknown) => {
+        bitmapRendererEncodes = false;
+        throw error;
+      });
     }
     const context = canvas.getContext("2d");
     if (!context) throw new Error("no canvas to encode on in the encoder");
-    context.drawImage(band, 0, top);
-    if (!last) return undefined;
-    pictures.delete(picture);
+    context.drawImage(picture, 0, 0);
     return await canvas.convertToBlob({ type: "image/png" });
-  } catch (error) {
-    pictures.delete(picture);
-    throw error;
   } finally {
-    band.close();
+    picture.close();
   }
 }
 
-let taken: Promise<unknown> = Promise.resolve();
+/** Pictures are encoded one after another: each finds the way the one before found to work. */
+let encoded: Promise<unknown> = Promise.resolve();
 
 self.onmessage = ({ data }: MessageEvent<EncodeRequest>) => {
   const reply = (answer: EncodeReply) => self.postMessage(answer);
-  // In turn: each band finds the one before in place, and each picture the way found to work.
-  const png = taken.then(() => takeBand(data));
-  taken = png.catch(() => undefined);
+  const png = encoded.then(() => encode(data.picture));
+  encoded = png.catch(() => undefined);
   png.then(
-    (png) => reply(png ? { id: data.id, png } : { id: data.id }),
+    (png) => reply({ id: data.id, png }),
     (error: unknown) => reply({ id: data.id, failure: String(error) }),
   );
 };

@@ -2,7 +2,7 @@ import type { JSX } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { ScreenHeading } from "../../Core/navigator_view";
 import { useController, usePiecesBuilt } from "../../Core/screen_context";
-import { inQuietMoment, quietMoment } from "../../Platform/idle";
+import { quietMoment } from "../../Platform/idle";
 import { appNavigator } from "../../Routes/navigation";
 import { h, w } from "../../Utils/app_sizer";
 import {
@@ -196,11 +196,8 @@ export function ShareView() {
   const stages = usePiecesBuilt(allStages, quietMoment);
   const built = stages === allStages;
   // Readied from its first stage on, as each brings its pictures: their decoding, the longest part
-  // of a first picture, is then under way while the rest is built. Each in a quiet moment of its
-  // own, once the stage is laid out: read as it renders, the pictures' boxes would lay it out then.
-  useEffect(() => {
-    inQuietMoment(() => screen.prepareCapture());
-  }, [screen, stages]);
+  // of a first picture, is then under way while the rest is built.
+  useEffect(() => screen.prepareCapture(), [screen, stages]);
   const { isOpen, mayPaintAhead, isLoaded, quote } = controller;
   const paintable = built && isLoaded.value && (isOpen.value || mayPaintAhead.value);
   // Painted ahead once whole and seen (or still, out of sight), and looked at again as it opens and
