@@ -278,48 +278,35 @@ export async function run({ url }) {
     for (const l of floor) console.error(`floor: ${taps(l)}`);
   }
   const latency = median(all.flatMap((l) => [l.first, ...l.later]).map((d) => d.latency));
-  const launchMedian = (taps, pick) => worst(taps.map((launch) => median(launch.map(pick))));
+  /** The worst launch's median of `figure` over its taps of `kind` (later, quick). */
+  const worstMedian = (launched, kind, figure) =>
+    worst(launched.map((l) => median(l[kind].map((d) => d[figure]))));
   const cpu = `CPU ${cpuSlowdown}× slower`;
   const output = { unit: "ms", baseline: latency, baselineName: "the audio output's own latency" };
   return [
     {
       name: `lift → tap sound heard, later taps (${cpu}; a tap held ${held} ms; worst of ${all.length} launches' medians of ${laterRoundTrips * 2})`,
-      value: launchMedian(
-        all.map((l) => l.later),
-        (d) => d.heard,
-      ),
+      value: worstMedian(all, "later", "heard"),
       ...output,
     },
     {
       name: "… of which the lift waits for its sound to start (lift → start call)",
-      value: launchMedian(
-        all.map((l) => l.later),
-        (d) => d.started,
-      ),
+      value: worstMedian(all, "later", "started"),
       unit: "ms",
     },
     {
       name: `… the same on a page that only plays the sound (worst of ${launches} launches' medians)`,
-      value: launchMedian(
-        floor.map((l) => l.later),
-        (d) => d.heard,
-      ),
+      value: worstMedian(floor, "later", "heard"),
       ...output,
     },
     {
       name: `touch → tap sound heard, a tap whose touch and lift come at once (worst of ${all.length} launches' medians of ${quickRoundTrips * 2})`,
-      value: launchMedian(
-        all.map((l) => l.quick),
-        (d) => d.fromTouch,
-      ),
+      value: worstMedian(all, "quick", "fromTouch"),
       ...output,
     },
     {
       name: "… the same on a page that only plays the sound",
-      value: launchMedian(
-        floor.map((l) => l.quick),
-        (d) => d.fromTouch,
-      ),
+      value: worstMedian(floor, "quick", "fromTouch"),
       ...output,
     },
     {

@@ -34,7 +34,7 @@ let warmedUp = false;
 
 /**
  * Starts the worker ahead of the first picture, so that picture does not wait for it, and sends it
- * a picture of a few pixels to encode: its start-up, and the way it takes a picture from the page
+ * a small picture to encode: its start-up, and the way it takes a picture from the page
  * (which is not the same in every browser), are found before a share waits. Its answer is of no use.
  */
 export function warmUpEncoder(): void {

@@ -8,7 +8,7 @@ declare const self: DedicatedWorkerGlobalScope;
 /**
  * False once a picture from the page could not be encoded from a bitmap renderer (WebKit's cannot,
  * past a few pixels, though it can one drawn here): from then on the picture is copied onto a 2D
- * canvas first. The page's first picture is one of a few pixels sent as the worker starts, which
+ * canvas first. The page's first picture is a small one sent as the worker starts, which
  * also takes the encoder's own start-up (a worker's first PNG costs about twice its later ones)
  * before a share waits for it.
  */
@@ -19,17 +19,16 @@ async function encode(picture: ImageBitmap): Promise<Blob> {
     const canvas = new OffscreenCanvas(picture.width, picture.height);
     // A bitmap renderer takes the picture over as it is; a 2D canvas would copy it first.
     const renderer = bitmapRendererEncodes ? canvas.getContext("bitmaprenderer") : null;
-    if (renderer) {
-      renderer.transferFromImageBitmap(picture);
-      return await canvas.convertToBlob({ type: "image/png" }).catch((error: unknown) => {
-        bitmapRendererEncodes = false;
-        throw error;
-      });
+    if (renderer) renderer.transferFromImageBitmap(picture);
+    else {
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no canvas to encode on in the encoder");
+      context.drawImage(picture, 0, 0);
     }
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no canvas to encode on in the encoder");
-    context.drawImage(picture, 0, 0);
-    return await canvas.convertToBlob({ type: "image/png" });
+    return await canvas.convertToBlob({ type: "image/png" }).catch((error: unknown) => {
+      if (renderer) bitmapRendererEncodes = false;
+      throw error;
+    });
   } finally {
     picture.close();
   }
